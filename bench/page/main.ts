@@ -1,0 +1,240 @@
+// Bench page: the real home list (index controller + view) fed with synthetic
+// pages from memory, on a clock the bench moves by hand, plus the naive
+// one-timer-per-card list as the reference. Built apart from the app.
+import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue';
+import '../../src/styles/base.css';
+import { InPageBus } from '../../src/platform/bus';
+import type { Clock, KeyValueStore, Platform, TimerId } from '../../src/platform/types';
+import { ScreenContext } from '../../src/common/screen';
+import type { GoodsListItem } from '../../src/components/auction-card/goods-card';
+import { create as createIndex, type IndexController } from '../../src/screens/main/index';
+import IndexView from '../../src/screens/main/index.vue';
+import NaiveList from './NaiveList.vue';
+
+const PAGE_SIZE = 20;
+const START = Date.UTC(2026, 0, 1, 0, 0, 0);
+
+interface Timer {
+  due: number;
+  seq: number;
+  fn: () => void;
+  every?: number;
+}
+
+/** Timers run only when the bench says so, each followed by Vue's flush as a browser task would be. */
+class HandClock implements Clock {
+  private t = START;
+  private timers = new Map<number, Timer>();
+  private ids = 1;
+  private seq = 0;
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.ids++;
+    this.timers.set(id, { due: this.t + Math.max(0, ms), seq: this.seq++, fn });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.ids++;
+    this.timers.set(id, { due: this.t + Math.max(1, ms), seq: this.seq++, fn, every: Math.max(1, ms) });
+    return id;
+  }
+  clearTimeout(id: TimerId): void {
+    this.timers.delete(id);
+  }
+  clearInterval(id: TimerId): void {
+    this.timers.delete(id);
+  }
+  /** Moves on by `ms`; returns the script time spent in the timers that fell due and in their redraws. */
+  async advance(ms: number): Promise<{ ms: number; timers: number }> {
+    const target = this.t + ms;
+    let spent = 0;
+    let count = 0;
+    for (;;) {
+      let next: [number, Timer] | undefined;
+      for (const e of this.timers) {
+        if (e[1].due > target) continue;
+        if (!next || e[1].due < next[1].due || (e[1].due === next[1].due && e[1].seq < next[1].seq)) next = e;
+      }
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = timer.due;
+      if (timer.every !== undefined) {
+        timer.due += timer.every;
+        timer.seq = this.seq++;
+      } else this.timers.delete(id);
+      const t0 = performance.now();
+      timer.fn();
+      await nextTick();
+      spent += performance.now() - t0;
+      count++;
+    }
+    this.t = target;
+    return { ms: spent, timers: count };
+  }
+}
+
+function synthPage(page: number): GoodsListItem[] {
+  const nowS = START / 1000;
+  return Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const id = page * 1000 + i;
+    return {
+      goods_id: id,
+      goods_name: `测试拍品 ${id} 号 限时竞拍 品质保证`,
+      pic_cover_small: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+      begin_price: '1.00',
+      promotion_price: `${(id % 997) + 10}.00`,
+      market_price: '1999.00',
+      // Far enough out that nothing ends during a run.
+      end_time: nowS + 3 * 86400 + ((id * 37) % 86400),
+    };
+  });
+}
+
+class MemStore implements KeyValueStore {
+  private m = new Map<string, string>();
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null;
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.m.delete(k);
+  }
+  clear() {
+    this.m.clear();
+  }
+}
+
+function benchPlatform(clock: HandClock): Platform {
+  const none = () => undefined;
+  const p = {
+    clock,
+    notices: { show: none, close: none, alert: none, confirm: none, actionSheet: none },
+    store: new MemStore(),
+    bus: new InPageBus(),
+    http: {
+      send(req: { fields: Array<[string, string]> }) {
+        const page = Number(req.fields.find(([k]) => k === 'page')?.[1] ?? 1);
+        return Promise.resolve(
+          JSON.stringify({
+            status: 1,
+            msg: '',
+            page: 1000,
+            data: { plat_adv_list: { adv_list: [] }, notice: [], block_list: synthPage(page) },
+          }),
+        );
+      },
+    },
+    logger: { log: none },
+    app: { platformName: () => 'web', readInfo: () => Promise.resolve('{"version":"0"}') },
+    launcher: { openUrl: none, startActivity: none },
+    lifecycle: { exit: none },
+    backKey: { listen: () => none },
+    push: { resume: none, connectionState: none, registrationId: none, on: () => none },
+    alipay: { payOrder: () => Promise.resolve({ error: true }) },
+    weixin: { startPay: () => Promise.resolve({ errCode: -1 }) },
+    screens: {
+      open: none, close: none, reload: none, openOverlay: none, closeOverlay: none, bringToFront: none,
+      beginPreopen: none, endPreopen: none, viewport: () => ({ width: 390, height: 844 }),
+    },
+  };
+  return p as unknown as Platform;
+}
+
+let app: App | null = null;
+let clock: HandClock | null = null;
+let ctx: ScreenContext | null = null;
+let controller: IndexController | null = null;
+
+function host(): HTMLElement {
+  const el = document.getElementById('app')!;
+  el.className = 'app-root';
+  el.style.height = '844px';
+  el.style.width = '390px';
+  return el;
+}
+
+function teardown(): void {
+  ctx?.dispose();
+  app?.unmount();
+  app = null;
+  ctx = null;
+  controller = null;
+}
+
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+}
+
+/** The home page with `cards` cards shown, in pages of 20. */
+async function setupShared(cards: number, load = true): Promise<number> {
+  teardown();
+  clock = new HandClock();
+  ctx = new ScreenContext(benchPlatform(clock), 'index', 'overlay');
+  const c = createIndex(ctx);
+  controller = c;
+  app = createApp(defineComponent({ render: () => h(IndexView, { c }) }));
+  app.mount(host());
+  if (!load) return 0;
+  c.start();
+  await settle();
+  while (c.pager.count < cards) {
+    await c.pager.more();
+  }
+  await settle();
+  return document.querySelectorAll('.auction-card').length;
+}
+
+/** The naive list with `cards` cards, each with its own timer. */
+async function setupNaive(cards: number): Promise<number> {
+  teardown();
+  clock = new HandClock();
+  const items: GoodsListItem[] = [];
+  for (let p = 1; items.length < cards; p++) items.push(...synthPage(p));
+  const hc = clock;
+  const list = shallowRef(items.slice(0, cards));
+  app = createApp(defineComponent({ render: () => h(NaiveList, { items: list.value, clock: hc }) }));
+  app.mount(host());
+  await settle();
+  return document.querySelectorAll('.auction-card').length;
+}
+
+/** One second of countdowns: the script time of every timer that falls due, with its redraw. */
+async function tick(): Promise<{ ms: number; timers: number; sample: string }> {
+  const out = await clock!.advance(1000);
+  const sample = document.querySelector('.auction-card__countdown')?.textContent ?? '';
+  return { ...out, sample };
+}
+
+/** The script time of appending page `page` (answer handling, cards, countdowns, redraw) to a list of page - 1 pages. */
+async function appendPage(page: number): Promise<{ ms: number; cards: number }> {
+  await setupShared((page - 1) * PAGE_SIZE, page > 1);
+  const c = controller!;
+  // Nothing of the earlier pages may still be pending.
+  await settle();
+  const t0 = performance.now();
+  if (page === 1) await c.pager.load();
+  else await c.pager.more();
+  await nextTick();
+  const ms = performance.now() - t0;
+  return { ms, cards: document.querySelectorAll('.auction-card').length };
+}
+
+declare global {
+  interface Window {
+    __bench: {
+      setupShared: typeof setupShared;
+      setupNaive: typeof setupNaive;
+      tick: typeof tick;
+      appendPage: typeof appendPage;
+      teardown: typeof teardown;
+    };
+  }
+}
+
+window.__bench = { setupShared, setupNaive, tick, appendPage, teardown };
+document.title = 'ready';

@@ -1,0 +1,166 @@
+// Helpers for browser tests against the demo server that global-setup.ts starts (test hooks on).
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** Every local store key of the app carries this prefix. */
+export const STORE_PREFIX = 'vorlane:';
+
+export interface DemoAccount {
+  phone: string;
+  password: string;
+  nick: string;
+  /** Balance right after a reset, as the server shows it. */
+  balance: string;
+}
+
+const PASSWORD = 'demo1234';
+
+/** The seeded members (see server/README.md); a reset brings each back to this state. */
+export const demoAccounts = {
+  /** Regular member, no store application, own show-offs in all three review states. */
+  regular: { phone: '13800000001', password: PASSWORD, nick: '演示用户', balance: '500.00' },
+  /** New member: the first sign-in after a reset opens the red envelope screen. */
+  newcomer: { phone: '13800000002', password: PASSWORD, nick: '新朋友', balance: '100.00' },
+  /** Balance too short for most deposits; store application under review. */
+  poor: { phone: '13800000003', password: PASSWORD, nick: '小张', balance: '1.00' },
+  /** Store application refused, with a reason. */
+  refused: { phone: '13800000004', password: PASSWORD, nick: '小李', balance: '200.00' },
+  /** Store application approved. */
+  approved: { phone: '13800000005', password: PASSWORD, nick: '王老板', balance: '300.00' },
+} satisfies Record<string, DemoAccount>;
+
+type AccountRef = DemoAccount | keyof typeof demoAccounts;
+const account = (a: AccountRef): DemoAccount => (typeof a === 'string' ? demoAccounts[a] : a);
+
+const visible = (l: Locator) => l.filter({ visible: true });
+
+/** The captcha pictures the page shows now. */
+export function captchaPictures(page: Page): Locator {
+  return visible(page.locator('img[src*="captcha.html"]'));
+}
+
+async function pictureLoaded(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: 'captcha picture loads' })
+    .toBe(true);
+}
+
+/**
+ * The text of a captcha picture on the page, looked up with the page's own cookie.
+ * The server answers the newest picture of the browser, so by default the picture (the first one shown)
+ * is loaded again by a tap first: that makes it the newest, whatever the screen loaded before.
+ * Pass refresh: false right after the app itself reloaded the picture (e.g. after a refused sign-in).
+ */
+export async function captchaText(page: Page, opts: { picture?: Locator; refresh?: boolean } = {}): Promise<string> {
+  const picture = opts.picture ?? captchaPictures(page).first();
+  await pictureLoaded(picture);
+  if (opts.refresh ?? true) {
+    const before = await picture.getAttribute('src');
+    const loaded = page.waitForResponse((r) => r.url().includes('captcha.html') && r.request().method() === 'GET');
+    await picture.click();
+    await loaded;
+    await expect(picture).not.toHaveAttribute('src', before ?? '');
+    await pictureLoaded(picture);
+  }
+  const res = await page.request.get('/__test/captcha');
+  expect(res.ok(), 'the server has test hooks on').toBe(true);
+  const { text } = (await res.json()) as { text: string | null };
+  if (!text) throw new Error('the server holds no captcha for this browser yet');
+  return text;
+}
+
+/** The latest SMS code sent to a phone; waits a little for it to arrive. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/__test/sms?phone=${encodeURIComponent(phone)}`);
+        code = res.ok() ? ((await res.json()) as { code: string | null }).code : null;
+        return code;
+      },
+      { message: `an SMS code for ${phone}` },
+    )
+    .toBeTruthy();
+  return code!;
+}
+
+/** Reseeds the demo data and sets the server clock back. */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__test/reset');
+  expect(res.ok()).toBe(true);
+}
+
+/** Shifts the server clock by whole seconds (0 sets it back). */
+export async function shiftServerClock(request: APIRequestContext, offsetSeconds: number): Promise<void> {
+  const res = await request.post(`/__test/time?offset=${offsetSeconds}`);
+  expect(res.ok()).toBe(true);
+}
+
+/** A value of the app's local store, or null. */
+export function storeValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key);
+}
+
+export async function waitForToken(page: Page): Promise<string> {
+  const handle = await page.waitForFunction((k) => localStorage.getItem(k), STORE_PREFIX + 'token');
+  return (await handle.jsonValue()) as string;
+}
+
+/** Opens the app on the sign-in screen, unless the page shows it already. */
+async function openApp(page: Page): Promise<void> {
+  if (!/^https?:/.test(page.url())) await page.goto('./');
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+}
+
+/** Signs in on the "账号登录" view and waits until the session token is stored; answers the token. */
+export async function signInByPassword(page: Page, who: AccountRef = 'regular'): Promise<string> {
+  const a = account(who);
+  await openApp(page);
+  await page.getByRole('tab', { name: '账号登录', exact: true }).click();
+  await visible(page.getByPlaceholder('请输入手机号')).fill(a.phone);
+  await visible(page.getByPlaceholder('请输入登录密码')).fill(a.password);
+  const captcha = await captchaText(page);
+  await visible(page.getByPlaceholder('请输入验证码')).fill(captcha);
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  return waitForToken(page);
+}
+
+/** Signs in on the "快捷登录" view with an SMS code; answers the token. */
+export async function signInBySms(page: Page, who: AccountRef = 'regular'): Promise<string> {
+  const a = account(who);
+  await openApp(page);
+  await page.getByRole('tab', { name: '快捷登录', exact: true }).click();
+  await visible(page.getByPlaceholder('请输入手机号')).fill(a.phone);
+  // The view's two "请输入验证码" fields: the captcha's first, the SMS code's second.
+  const codes = visible(page.getByPlaceholder('请输入验证码'));
+  await codes.nth(0).fill(await captchaText(page));
+  await visible(page.getByText('发送验证码', { exact: true })).click();
+  await codes.nth(1).fill(await smsCode(page.request, a.phone));
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  return waitForToken(page);
+}
+
+/**
+ * Signs in without the screen, as the app's request would (captcha included); answers the token.
+ * For tests that need a signed-in member but are about another screen. Uses the cookies of `request`.
+ */
+export async function signInThroughApi(request: APIRequestContext, who: AccountRef = 'regular'): Promise<string> {
+  const a = account(who);
+  expect((await request.get('/captcha.html?tag=1')).ok()).toBe(true);
+  const { text } = (await (await request.get('/__test/captcha')).json()) as { text: string };
+  const res = await request.post('/api/Login/index', {
+    form: { username: a.phone, password: a.password, user_tel: '', code: '', captcha: text, c_id: '' },
+  });
+  const body = (await res.json()) as { status: number | string; msg: string; data: { token?: string } | null };
+  if (Number(body.status) !== 1 || !body.data?.token) throw new Error(`sign-in of ${a.phone} refused: ${body.msg}`);
+  return body.data.token;
+}
+
+/**
+ * Writes a session token into the app's store, as a previous run would have left it; the next load of
+ * the app starts with it. Uses a page of the app's origin that does not run the app.
+ */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  if (!/^https?:/.test(page.url())) await page.goto('./__store.txt');
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORE_PREFIX + 'token', token] as const);
+}

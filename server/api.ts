@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuctionEngine } from './auction.ts';
+import type { CaptchaStore } from './captcha.ts';
+import type { Clock } from './clock.ts';
+import type { Settings } from './config.ts';
+import type { DB } from './db.ts';
+import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
+import { Refusal, type Envelope, type Fields } from './envelope.ts';
+import type { Payments } from './payments.ts';
+import type { SmsCodes } from './sms.ts';
+
+/** Everything a handler may use; one per server instance. */
+export interface Services {
+  db: DB;
+  clock: Clock;
+  settings: Settings;
+  engine: AuctionEngine;
+  payments: Payments;
+  captchas: CaptchaStore;
+  sms: SmsCodes;
+}
+
+export interface Call {
+  fields: Fields;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  now: number;
+}
+
+export type Handler = (call: Call) => Envelope | Promise<Envelope>;
+
+/** Form fields of a request: the query for GET, the query overlaid by the body for POST. */
+export function fieldsOf(request: FastifyRequest): Fields {
+  const query = (request.query ?? {}) as Fields;
+  const body = request.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) return { ...query, ...(body as Fields) };
+  return { ...query };
+}
+
+const registered = new WeakMap<FastifyInstance, Set<EndpointKey>>();
+
+/** Registers an endpoint of the table for GET and POST; refusals become envelopes. */
+export function endpoint(app: FastifyInstance, services: Services, key: EndpointKey, handler: Handler): void {
+  const url = `/api/${ENDPOINTS[key]}`;
+  let keys = registered.get(app);
+  if (!keys) registered.set(app, (keys = new Set()));
+  keys.add(key);
+  app.route({
+    method: ['GET', 'POST'],
+    url,
+    handler: async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      try {
+        return await handler({ fields: fieldsOf(request), request, reply, now: services.clock.now() });
+      } catch (err) {
+        if (err instanceof Refusal) return err.toEnvelope();
+        throw err;
+      }
+    },
+  });
+}
+
+/** Endpoints of the table that the demo does not serve answer a plain refusal, not a 404. */
+export function registerRemaining(app: FastifyInstance): void {
+  const keys = registered.get(app) ?? new Set();
+  for (const key of Object.keys(ENDPOINTS) as EndpointKey[]) {
+    if (keys.has(key)) continue;
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/api/${ENDPOINTS[key]}`,
+      handler: async () => ({ status: 0, msg: '该功能暂未开放', data: null }),
+    });
+  }
+}

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseCents } from './money.ts';
+import { balanceOf, goodsInfo, login, post, useTestServer } from './testkit.ts';
+
+const t = useTestServer();
+let token: string;
+beforeEach(async () => {
+  token = await login(t.app);
+});
+
+const cents = (s: string) => parseCents(s)!;
+const bid = (goodsId: number, endTime: number | string, tok = token) => post(t.app, 'Goods/liuCheng', { goods_id: goodsId, end_time: endTime, token: tok });
+const payFromBalance = (goodsId: number, amount: string, endTime: number | string, tok = token) =>
+  post(t.app, 'pay/memberRechargePay', { recharge_money: amount, goods_id: goodsId, end_time: endTime, pay_type: 5, type: 2, token: tok });
+const price = async (goodsId: number, tok = token) =>
+  (await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: goodsId, end_time: '', token: tok })).data;
+
+describe('bidding', () => {
+  it('answers -3 to a bid without a deposit and leaves the price alone', async () => {
+    const g = await goodsInfo(t.app, 1, token);
+    expect(await bid(1, g.end_time)).toMatchObject({ status: -3 });
+    expect((await price(1)).price).toBe(g.promotion_price);
+  });
+
+  it('takes the deposit from the balance, then each bid raises the price by the increment', async () => {
+    const g = await goodsInfo(t.app, 10, token);
+    expect(g.is_baozhengjin).toBe('0');
+    const before = balanceOf(t.app, '13800000001');
+    expect(await payFromBalance(10, g.goods_kestojijin, g.end_time)).toMatchObject({ status: 1 });
+    expect(balanceOf(t.app, '13800000001')).toBe(before - cents(g.goods_kestojijin));
+    expect(await price(10)).toMatchObject({ is_baozhengjin: '1', price: g.promotion_price });
+
+    const step = cents(g.up_price);
+    for (let i = 1; i <= 2; i++) {
+      const answer = await bid(10, g.end_time);
+      expect(answer.status).toBe(1);
+      expect(cents(answer.data.price)).toBe(cents(g.promotion_price) + i * step);
+    }
+    expect(cents((await price(10)).price)).toBe(cents(g.promotion_price) + 2 * step);
+    expect((await goodsInfo(t.app, 10, token)).is_baozhengjin).toBe('1');
+  });
+
+  it('shows the deposit as a share of the start price in cents', async () => {
+    const g = await goodsInfo(t.app, 1);
+    expect(cents(g.goods_kestojijin)).toBe(Math.max(1, Math.round((cents(g.begin_price) * Number(g.sku)) / 100)));
+    expect(g.promotion_price).toMatch(/^\d+\.\d\d$/);
+  });
+
+  it.each([
+    { name: 'a wrong amount', amount: (d: string) => (cents(d) + 1) / 100 + '', end: (e: number) => e, msg: 'Kesto基金金额有误' },
+    { name: 'a past round', amount: (d: string) => d, end: (e: number) => e - 3600, msg: '本场竞拍已结束' },
+    { name: 'no end time', amount: (d: string) => d, end: () => '', msg: '请刷新商品后重试' },
+    { name: 'a malformed amount', amount: () => '1.234', end: (e: number) => e, msg: 'Kesto基金金额有误' },
+  ])('refuses a deposit with $name and keeps the balance', async ({ amount, end, msg }) => {
+    const g = await goodsInfo(t.app, 10, token);
+    const before = balanceOf(t.app, '13800000001');
+    expect(await payFromBalance(10, amount(g.goods_kestojijin), end(g.end_time))).toMatchObject({ status: 0, msg });
+    expect(balanceOf(t.app, '13800000001')).toBe(before);
+  });
+
+  it('refuses a short balance and a second deposit for the same round', async () => {
+    const shortToken = await login(t.app, '13800000003');
+    const big = await goodsInfo(t.app, 28, shortToken);
+    expect(cents(big.goods_kestojijin)).toBeGreaterThan(100);
+    expect(await payFromBalance(28, big.goods_kestojijin, big.end_time, shortToken)).toMatchObject({ status: 0, msg: '余额不足' });
+    expect(balanceOf(t.app, '13800000003')).toBe(100);
+
+    const g = await goodsInfo(t.app, 10, token);
+    expect((await payFromBalance(10, g.goods_kestojijin, g.end_time)).status).toBe(1);
+    expect(await payFromBalance(10, g.goods_kestojijin, g.end_time)).toMatchObject({ status: 0, msg: '您已缴纳过Kesto基金' });
+  });
+
+  it('requires a session for bids and deposits', async () => {
+    const g = await goodsInfo(t.app, 10);
+    expect(await bid(10, g.end_time, '')).toMatchObject({ status: 0, msg: '请先登录' });
+    expect(await payFromBalance(10, g.goods_kestojijin, g.end_time, 'made-up-token')).toMatchObject({ status: 0, msg: '请先登录' });
+  });
+});
+
+describe('rounds', () => {
+  it('restarts an ended item from its start price and refunds the losing deposit', async () => {
+    const g = await goodsInfo(t.app, 10, token);
+    const other = await login(t.app, '13800000004');
+    await payFromBalance(10, g.goods_kestojijin, g.end_time);
+    await payFromBalance(10, g.goods_kestojijin, g.end_time, other);
+    await bid(10, g.end_time);
+    const win = await bid(10, g.end_time, other);
+    const loserBefore = balanceOf(t.app, '13800000001');
+    const winnerBefore = balanceOf(t.app, '13800000004');
+
+    const offset = g.end_time - Math.floor(Date.now() / 1000) + 1;
+    await t.app.inject({ method: 'POST', url: `/__test/time?offset=${offset}` });
+
+    const next = await goodsInfo(t.app, 10, token);
+    expect(next.end_time).toBeGreaterThan(g.end_time);
+    expect(next).toMatchObject({ state: '1', promotion_price: g.begin_price, is_baozhengjin: '0' });
+    expect(await bid(10, g.end_time, other)).toMatchObject({ status: 0, msg: '本场竞拍已结束' });
+    expect(balanceOf(t.app, '13800000001')).toBe(loserBefore + cents(g.goods_kestojijin));
+    expect(balanceOf(t.app, '13800000004')).toBe(winnerBefore);
+    const result = t.app.services.db.prepare('SELECT winner_member_id, price_cents FROM auction_results WHERE goods_id = 10').get() as {
+      winner_member_id: number;
+      price_cents: number;
+    };
+    expect(result.price_cents).toBe(cents(win.data.price));
+  });
+
+  it('lets rivals raise running prices, never past nine tenths of the market price', async () => {
+    const { engine, db } = t.app.services;
+    const before = db.prepare('SELECT SUM(current_cents) AS s FROM goods').get() as { s: number };
+    expect(engine.rivalTick(() => 0)).toBeGreaterThan(0);
+    const after = db.prepare('SELECT SUM(current_cents) AS s FROM goods').get() as { s: number };
+    expect(after.s).toBeGreaterThan(before.s);
+    for (let i = 0; i < 300; i++) engine.rivalTick(() => 0);
+    const over = db.prepare('SELECT COUNT(*) AS n FROM goods WHERE current_cents * 10 > market_cents * 9').get() as { n: number };
+    expect(over.n).toBe(0);
+  });
+});
+
+describe('goods page', () => {
+  it('answers the fields the page shows', async () => {
+    const a = await post(t.app, 'Goods/goodsInfoMy', { goods_id: 19, token });
+    expect(a.status).toBe(1);
+    expect(Object.keys(a.data.goods_info)).toEqual(
+      expect.arrayContaining(['state', 'end_time', 'sku', 'category_id_1', 'real_sales', 'stock', 'goods_name', 'promotion_price', 'market_price', 'begin_price', 'markup_price', 'up_price', 'goods_kestojijin', 'w_shouyi', 'shipping_fee', 'description', 'is_shoucang', 'is_baozhengjin']),
+    );
+    expect(Object.keys(a.data.shop_info).sort()).toEqual(['live_store_address', 'shop_avatar', 'shop_credit', 'shop_id', 'shop_name', 'shop_qq']);
+    expect(a.data.goods_img_arr[0]).toMatch(/^\/img\/goods\/19\.svg$/);
+    const pic = await t.app.inject({ method: 'GET', url: a.data.goods_img_arr[0] });
+    expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it.each([
+    { goods_id: '', msg: '商品不存在' },
+    { goods_id: 'abc', msg: '商品不存在' },
+    { goods_id: '99999', msg: '商品不存在' },
+    { goods_id: '-1', msg: '商品不存在' },
+  ])('refuses goods id "$goods_id"', async ({ goods_id, msg }) => {
+    expect(await post(t.app, 'Goods/goodsInfoMy', { goods_id })).toMatchObject({ status: 0, msg });
+  });
+
+  it('adds and removes a favourite', async () => {
+    const fav = (is: string) => post(t.app, 'member/cancelFavorites', { fav_id: 5, fav_type: 'goods', is_shoucang: is, token });
+    expect(await fav('1')).toMatchObject({ status: 1, data: '1' });
+    expect((await goodsInfo(t.app, 5, token)).is_shoucang).toBe('1');
+    expect(await fav('0')).toMatchObject({ status: 1, data: '0' });
+    expect((await goodsInfo(t.app, 5, token)).is_shoucang).toBe('0');
+    expect(await post(t.app, 'member/cancelFavorites', { fav_id: 5, fav_type: 'other', is_shoucang: '1', token })).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    { price: '12.50', status: 1 },
+    { price: '', status: 1 },
+    { price: 'abc', status: 0 },
+    { price: '0', status: 0 },
+    { price: '1.999', status: 0 },
+  ])('sets a reminder with price "$price" → status $status', async ({ price: p, status }) => {
+    const g = await goodsInfo(t.app, 3);
+    expect((await post(t.app, 'Goods/tiXing', { goods_id: 3, end_time: g.end_time, price: p, token })).status).toBe(status);
+  });
+});

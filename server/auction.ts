@@ -1,0 +1,212 @@
+import type { Clock } from './clock.ts';
+import type { DB } from './db.ts';
+import { Refusal } from './envelope.ts';
+import { depositCents } from './money.ts';
+
+export interface GoodsRow {
+  id: number;
+  store_id: number;
+  goods_name: string;
+  category_id_1: number;
+  description: string;
+  begin_cents: number;
+  market_cents: number;
+  current_cents: number;
+  increment_cents: number;
+  sku: number;
+  round_no: number;
+  round_seconds: number;
+  end_time: number;
+  leader_member_id: number | null;
+  real_sales: number;
+  stock: number;
+  shipping_fee: string;
+  w_shouyi_cents: number;
+  picture_count: number;
+}
+
+export const NO_DEPOSIT_STATUS = -3;
+
+/**
+ * Timed auctions. Each item runs in rounds: a round ends at `end_time`, the last bidder wins
+ * it, other deposits go back to the balance, and the item starts again from its start price
+ * so the shop always has live auctions.
+ */
+export class AuctionEngine {
+  constructor(
+    private db: DB,
+    private clock: Clock,
+  ) {}
+
+  goods(id: number): GoodsRow | undefined {
+    return this.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+  }
+
+  requireGoods(id: number): GoodsRow {
+    this.sweep();
+    const g = this.goods(id);
+    if (!g) throw new Refusal('商品不存在');
+    return g;
+  }
+
+  depositFor(g: GoodsRow): number {
+    return depositCents(g.begin_cents, g.sku);
+  }
+
+  hasDeposit(memberId: number, g: GoodsRow): boolean {
+    return !!this.db
+      .prepare("SELECT 1 FROM deposits WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'paid'")
+      .get(memberId, g.id, g.round_no);
+  }
+
+  /** Settles every round whose end has passed. Returns how many rounds ended. */
+  sweep(): number {
+    const now = this.clock.now();
+    const ended = this.db.prepare('SELECT * FROM goods WHERE end_time <= ?').all(now) as GoodsRow[];
+    if (ended.length === 0) return 0;
+    this.db.transaction(() => {
+      for (const g of ended) this.settle(g, now);
+    })();
+    return ended.length;
+  }
+
+  private settle(g: GoodsRow, now: number): void {
+    if (g.leader_member_id !== null) {
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO auction_results (goods_id, round_no, winner_member_id, price_cents, ended_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(g.id, g.round_no, g.leader_member_id, g.current_cents, g.end_time);
+    }
+    const deposits = this.db
+      .prepare("SELECT id, member_id, amount_cents FROM deposits WHERE goods_id = ? AND round_no = ? AND state = 'paid'")
+      .all(g.id, g.round_no) as Array<{ id: number; member_id: number; amount_cents: number }>;
+    for (const d of deposits) {
+      if (d.member_id === g.leader_member_id) {
+        // The winner's deposit counts towards the price of the order.
+        this.db.prepare("UPDATE deposits SET state = 'applied' WHERE id = ?").run(d.id);
+      } else {
+        this.db.prepare("UPDATE deposits SET state = 'refunded' WHERE id = ?").run(d.id);
+        this.credit(d.member_id, d.amount_cents, 'Kesto基金退回', now);
+      }
+    }
+    this.db
+      .prepare(
+        `UPDATE goods SET round_no = round_no + 1, current_cents = begin_cents, leader_member_id = NULL,
+           end_time = ? WHERE id = ?`,
+      )
+      .run(now + g.round_seconds, g.id);
+  }
+
+  credit(memberId: number, cents: number, reason: string, now: number): void {
+    this.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId);
+    this.db
+      .prepare('INSERT INTO account_log (member_id, change_cents, reason, created_at) VALUES (?, ?, ?, ?)')
+      .run(memberId, cents, reason, now);
+  }
+
+  /** The running round that a client-held end time names; refused when it has ended. */
+  private runningRound(goodsId: number, endTimeText: string): GoodsRow {
+    const g = this.requireGoods(goodsId);
+    if (endTimeText === '') throw new Refusal('请刷新商品后重试');
+    if (!/^\d{1,12}$/.test(endTimeText) || Number(endTimeText) !== g.end_time || g.end_time <= this.clock.now()) {
+      throw new Refusal('本场竞拍已结束');
+    }
+    return g;
+  }
+
+  /** One bid: raises the price by the item's increment. */
+  bid(memberId: number, goodsId: number, endTimeText: string): { goods: GoodsRow; priceCents: number } {
+    return this.db.transaction(() => {
+      const g = this.runningRound(goodsId, endTimeText);
+      if (!this.hasDeposit(memberId, g)) throw new Refusal('请先缴纳Kesto基金', NO_DEPOSIT_STATUS);
+      const priceCents = this.raise(g, memberId);
+      return { goods: g, priceCents };
+    })();
+  }
+
+  private raise(g: GoodsRow, memberId: number): number {
+    const now = this.clock.now();
+    const priceCents = g.current_cents + g.increment_cents;
+    this.db.prepare('UPDATE goods SET current_cents = ?, leader_member_id = ? WHERE id = ?').run(priceCents, memberId, g.id);
+    this.db
+      .prepare('INSERT INTO bids (goods_id, round_no, member_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(g.id, g.round_no, memberId, priceCents, now);
+    return priceCents;
+  }
+
+  /** Checks a deposit order before any money moves; returns the round it is for. */
+  checkDepositOrder(memberId: number, goodsId: number, amountCents: number, endTimeText: string): GoodsRow {
+    const g = this.runningRound(goodsId, endTimeText);
+    if (amountCents !== this.depositFor(g)) throw new Refusal('Kesto基金金额有误');
+    if (this.hasDeposit(memberId, g)) throw new Refusal('您已缴纳过Kesto基金');
+    return g;
+  }
+
+  payDepositFromBalance(memberId: number, goodsId: number, amountCents: number, endTimeText: string): GoodsRow {
+    return this.db.transaction(() => {
+      const g = this.checkDepositOrder(memberId, goodsId, amountCents, endTimeText);
+      const now = this.clock.now();
+      const paid = this.db
+        .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+        .run(amountCents, memberId, amountCents);
+      if (paid.changes === 0) throw new Refusal('余额不足');
+      this.db
+        .prepare('INSERT INTO account_log (member_id, change_cents, reason, created_at) VALUES (?, ?, ?, ?)')
+        .run(memberId, -amountCents, 'Kesto基金', now);
+      this.recordDeposit(memberId, g, amountCents, 'balance', null, now);
+      return g;
+    })();
+  }
+
+  /**
+   * Effect of a deposit paid through a payment service. When the round has moved on, or the
+   * deposit was paid another way meanwhile, the money goes to the balance instead.
+   */
+  applyExternalDeposit(payment: { id: number; member_id: number; goods_id: number; round_no: number; amount_cents: number; channel: string }): void {
+    this.sweep();
+    const now = this.clock.now();
+    const g = this.goods(payment.goods_id);
+    if (g && g.round_no === payment.round_no && g.end_time > now && !this.hasDeposit(payment.member_id, g)) {
+      this.recordDeposit(payment.member_id, g, payment.amount_cents, payment.channel, payment.id, now);
+    } else {
+      this.credit(payment.member_id, payment.amount_cents, 'Kesto基金退回', now);
+    }
+  }
+
+  private recordDeposit(memberId: number, g: GoodsRow, cents: number, channel: string, paymentId: number | null, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO deposits (member_id, goods_id, round_no, amount_cents, channel, payment_id, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,
+      )
+      .run(memberId, g.id, g.round_no, cents, channel, paymentId, now);
+  }
+
+  /**
+   * Simulated rivals: now and then a bot bids on a running item, more eagerly near the end,
+   * and never past nine tenths of the market price.
+   */
+  rivalTick(random: () => number = Math.random): number {
+    this.sweep();
+    const now = this.clock.now();
+    const bots = (this.db.prepare('SELECT id FROM members WHERE is_bot = 1').all() as Array<{ id: number }>).map((b) => b.id);
+    if (bots.length === 0) return 0;
+    const running = this.db
+      .prepare('SELECT * FROM goods WHERE end_time > ? AND (current_cents + increment_cents) * 10 <= market_cents * 9')
+      .all(now + 2) as GoodsRow[];
+    let placed = 0;
+    this.db.transaction(() => {
+      for (const g of running) {
+        const chance = g.end_time - now < 60 ? 0.3 : 0.06;
+        if (random() >= chance) continue;
+        const candidates = bots.filter((b) => b !== g.leader_member_id);
+        const bot = candidates[Math.floor(random() * candidates.length)];
+        if (bot === undefined) continue;
+        this.raise(g, bot);
+        placed++;
+      }
+    })();
+    return placed;
+  }
+}

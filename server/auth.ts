@@ -1,0 +1,91 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import { Refusal, text, type Fields } from './envelope.ts';
+
+const SCRYPT_N = 16384;
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N });
+  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, n, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) });
+  return crypto.timingSafeEqual(expected, actual);
+}
+
+// Only a hash of each token is kept, so a copied database file holds no usable sessions.
+function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function createSession(db: DB, memberId: number, pushId: string, now: number): string {
+  const token = crypto.randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, member_id, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(token), memberId, pushId, now, now);
+  return token;
+}
+
+export interface Member {
+  id: number;
+  user_tel: string;
+  nick_name: string;
+  balance_cents: number;
+  is_login: number;
+}
+
+const SESSION_TTL = 30 * 24 * 3600;
+
+/** The member behind the form field `token`, or null for an empty, unknown or stale token. */
+export function memberFromFields(db: DB, fields: Fields, now: number): Member | null {
+  const token = text(fields, 'token', { max: 100 });
+  if (!token) return null;
+  const hash = tokenHash(token);
+  const row = db
+    .prepare(
+      `SELECT m.id, m.user_tel, m.nick_name, m.balance_cents, m.is_login, s.last_seen_at
+         FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+    )
+    .get(hash) as (Member & { last_seen_at: number }) | undefined;
+  if (!row || now - row.last_seen_at > SESSION_TTL) return null;
+  if (now - row.last_seen_at > 60) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+  const { last_seen_at: _seen, ...member } = row;
+  return member;
+}
+
+export function requireMember(db: DB, fields: Fields, now: number): Member {
+  const m = memberFromFields(db, fields, now);
+  if (!m) throw new Refusal('请先登录');
+  return m;
+}
+
+// Browser session for the captcha: a cookie set by the captcha picture, read by the forms.
+export const SESSION_COOKIE = 'vl_sid';
+
+export function readCookie(req: FastifyRequest, name: string): string | null {
+  const header = req.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) {
+      const v = part.slice(eq + 1).trim();
+      return /^[A-Za-z0-9_-]{16,64}$/.test(v) ? v : null;
+    }
+  }
+  return null;
+}
+
+export function browserSession(req: FastifyRequest, reply: FastifyReply): string {
+  const existing = readCookie(req, SESSION_COOKIE);
+  if (existing) return existing;
+  const sid = crypto.randomBytes(18).toString('base64url');
+  reply.header('set-cookie', `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`);
+  return sid;
+}

@@ -1,0 +1,271 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Bump when the tables change: an older demo file is then rebuilt and reseeded.
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  user_tel TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  nick_name TEXT NOT NULL,
+  balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  is_login INTEGER NOT NULL DEFAULT 0,
+  is_bot INTEGER NOT NULL DEFAULT 0,
+  canpai_base INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  push_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  user_tel TEXT NOT NULL,
+  purpose INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (user_tel, purpose);
+
+CREATE TABLE IF NOT EXISTS captcha_sessions (
+  sid TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS captchas (
+  id INTEGER PRIMARY KEY,
+  sid TEXT NOT NULL REFERENCES captcha_sessions(sid) ON DELETE CASCADE,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS captchas_sid ON captchas (sid);
+
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  shop_name TEXT NOT NULL,
+  shop_qq TEXT NOT NULL,
+  shop_credit TEXT NOT NULL,
+  live_store_address TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  goods_name TEXT NOT NULL,
+  category_id_1 INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  begin_cents INTEGER NOT NULL CHECK (begin_cents > 0),
+  market_cents INTEGER NOT NULL,
+  current_cents INTEGER NOT NULL,
+  increment_cents INTEGER NOT NULL CHECK (increment_cents > 0),
+  sku INTEGER NOT NULL CHECK (sku BETWEEN 1 AND 100),
+  round_no INTEGER NOT NULL DEFAULT 1,
+  round_seconds INTEGER NOT NULL CHECK (round_seconds >= 30),
+  end_time INTEGER NOT NULL,
+  leader_member_id INTEGER REFERENCES members(id),
+  real_sales INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  shipping_fee TEXT NOT NULL,
+  w_shouyi_cents INTEGER NOT NULL DEFAULT 0,
+  picture_count INTEGER NOT NULL DEFAULT 3,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_end ON goods (end_time);
+
+CREATE TABLE IF NOT EXISTS bids (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  round_no INTEGER NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  price_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bids_goods ON bids (goods_id, round_no);
+CREATE INDEX IF NOT EXISTS bids_member ON bids (member_id);
+
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  prepay_id TEXT UNIQUE,
+  channel TEXT NOT NULL CHECK (channel IN ('balance', 'alipay', 'weixin')),
+  purpose INTEGER NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  goods_id INTEGER REFERENCES goods(id),
+  round_no INTEGER,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  subject TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'cancelled', 'failed')),
+  created_at INTEGER NOT NULL,
+  settled_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS deposits (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  round_no INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  channel TEXT NOT NULL,
+  payment_id INTEGER REFERENCES payments(id),
+  state TEXT NOT NULL CHECK (state IN ('paid', 'refunded', 'applied')),
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id, round_no)
+);
+
+CREATE TABLE IF NOT EXISTS auction_results (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  round_no INTEGER NOT NULL,
+  winner_member_id INTEGER NOT NULL REFERENCES members(id),
+  price_cents INTEGER NOT NULL,
+  ended_at INTEGER NOT NULL,
+  UNIQUE (goods_id, round_no)
+);
+
+CREATE TABLE IF NOT EXISTS account_log (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  change_cents INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS favourites (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  fav_type TEXT NOT NULL CHECK (fav_type IN ('goods', 'shop')),
+  fav_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, fav_type, fav_id)
+);
+
+CREATE TABLE IF NOT EXISTS reminders (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  end_time INTEGER,
+  price_cents INTEGER,
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id)
+);
+
+CREATE TABLE IF NOT EXISTS shaidan (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  scores TEXT NOT NULL,
+  content TEXT NOT NULL,
+  state INTEGER NOT NULL CHECK (state IN (0, 1, 2)),
+  zan_num INTEGER NOT NULL DEFAULT 0,
+  zan_shouyi_cents INTEGER,
+  addtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shaidan_goods ON shaidan (goods_id);
+
+CREATE TABLE IF NOT EXISTS shaidan_images (
+  id INTEGER PRIMARY KEY,
+  shaidan_id INTEGER NOT NULL REFERENCES shaidan(id) ON DELETE CASCADE,
+  url TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS shaidan_likes (
+  shaidan_id INTEGER NOT NULL REFERENCES shaidan(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (shaidan_id, member_id)
+);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  adv_type TEXT NOT NULL,
+  goods_id INTEGER NOT NULL,
+  activity_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  notice_message TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS store_applications (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
+  apply_state TEXT NOT NULL CHECK (apply_state IN ('1', '-1', '2')),
+  refuse_reason TEXT NOT NULL DEFAULT '',
+  shop_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+// Children before parents, so a rebuild can drop them with foreign keys on.
+const TABLES = [
+  'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
+  'reminders', 'favourites', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
+  'goods', 'stores', 'captchas', 'captcha_sessions', 'sms_codes', 'sessions', 'members', 'meta',
+];
+
+export function openDatabase(file: string): { db: DB; fresh: boolean } {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  let version: string | undefined;
+  if (hasMeta) {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+    version = row?.value;
+  }
+  if (version !== String(SCHEMA_VERSION)) {
+    dropAll(db);
+    db.exec(SCHEMA);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+    return { db, fresh: true };
+  }
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+  return { db, fresh: !seeded };
+}
+
+export function dropAll(db: DB): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+/** Empties every data table (the schema stays) so the seed can start over. */
+export function wipeData(db: DB): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of TABLES) if (t !== 'meta') db.exec(`DELETE FROM ${t}`);
+    db.exec("DELETE FROM meta WHERE key <> 'schema_version'");
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+export function deleteDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}

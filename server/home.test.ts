@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { login, post, startTestServer, useTestServer } from './testkit.ts';
+
+const t = useTestServer();
+
+describe('home page', () => {
+  it('pages through every running item once, with banners on each page and notices on the first', async () => {
+    const first = await post(t.app, 'index/getindexdata', { page: 1 });
+    expect(first.status).toBe(1);
+    const pages = first.page!;
+    expect(pages).toBeGreaterThan(1);
+    const kinds = new Set(first.data.plat_adv_list.adv_list.map((b: { adv_type: string }) => b.adv_type));
+    expect([...kinds].sort()).toEqual(['1', '2', '3']);
+    expect(first.data.notice.length).toBeGreaterThan(0);
+
+    const seen: number[] = [];
+    for (let p = 1; p <= pages; p++) {
+      const a = await post(t.app, 'index/getindexdata', { page: p });
+      expect(a.page).toBe(pages);
+      expect(a.data.plat_adv_list.adv_list.length).toBeGreaterThan(0);
+      if (p > 1) expect(a.data.notice).toEqual([]);
+      seen.push(...a.data.block_list.map((g: { goods_id: number }) => g.goods_id));
+    }
+    const total = (t.app.services.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
+    expect(new Set(seen).size).toBe(total);
+    expect(seen.length).toBe(total);
+    expect((await post(t.app, 'index/getindexdata', { page: pages + 1 })).data.block_list).toEqual([]);
+  });
+
+  it('answers goods list items with the card fields', async () => {
+    const [item] = (await post(t.app, 'index/getindexdata', { page: 1 })).data.block_list;
+    expect(Object.keys(item).sort()).toEqual(['begin_price', 'end_time', 'goods_id', 'goods_name', 'market_price', 'pic_cover_small', 'promotion_price']);
+    expect(item.end_time).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  it('has items ending within the first minutes in every zone', async () => {
+    const rows = t.app.services.db
+      .prepare('SELECT category_id_1 AS zone, MIN(end_time) AS soonest FROM goods GROUP BY category_id_1')
+      .all() as Array<{ zone: number; soonest: number }>;
+    expect(rows.map((r) => r.zone).sort()).toEqual([1, 2, 3, 4]);
+    for (const r of rows) expect(r.soonest - Date.now() / 1000).toBeLessThan(15 * 60);
+  });
+
+  it.each(['0', '-2', 'x', '1.5'])('refuses page "%s"', async (page) => {
+    expect(await post(t.app, 'index/getindexdata', { page })).toMatchObject({ status: 0, msg: '页码有误' });
+  });
+
+  it.each([
+    { tel: '13800000001', apply_state: '3', reason: '' },
+    { tel: '13800000003', apply_state: '1', reason: '' },
+    { tel: '13800000004', apply_state: '-1', reason: '营业执照照片不清晰，请重新上传' },
+    { tel: '13800000005', apply_state: '2', reason: '' },
+  ])('answers store application state $apply_state for $tel', async ({ tel, apply_state, reason }) => {
+    const a = await post(t.app, 'shop/getShopApplyProgress', { token: await login(t.app, tel) });
+    expect(a).toMatchObject({ status: 1, data: { apply_state, refuse_reason: reason } });
+    expect(a.data.admin_url !== '').toBe(apply_state === '2');
+  });
+});
+
+describe('show-offs', () => {
+  const list = (fields: Record<string, unknown>) => post(t.app, 'goods/morePingLunshijian', fields);
+
+  it('answers the feed variants: everybody, one item, one\'s own', async () => {
+    const token = await login(t.app);
+    const all = await list({ token: '', page: 1 });
+    const item = await list({ page: 1, goods_id: 1, token });
+    const own = await list({ page: 1, token });
+    expect(all.data.every((r: { state: number }) => r.state === 1)).toBe(true);
+    expect(item.data.length).toBeGreaterThan(0);
+    expect(item.data.every((r: { goods_id: number }) => r.goods_id === 1)).toBe(true);
+    expect(own.data.map((r: { state: number }) => r.state).sort()).toEqual([0, 1, 2]);
+    expect(new Set(own.data.map((r: { uid: number }) => r.uid)).size).toBe(1);
+    expect(Object.keys(all.data[0])).toEqual(
+      expect.arrayContaining(['id', 'uid', 'member_name', 'user_headimg', 'canpai_num', 'scores', 'addtime', 'content', 'image', 'zan_num', 'zan_shouyi', 'iszan', 'state']),
+    );
+    expect(all.page).toBeGreaterThanOrEqual(2);
+    expect(await list({ token: 'stale', page: 1 })).toMatchObject({ status: 0, msg: '请先登录' });
+  });
+
+  it('counts one like per member', async () => {
+    const token = await login(t.app, '13800000004');
+    const [record] = (await list({ page: 1, goods_id: 2, token })).data;
+    expect(await post(t.app, 'goods/dianZan', { pinglun_id: record.id, token })).toMatchObject({ status: 1, msg: '点赞成功' });
+    expect((await post(t.app, 'goods/dianZan', { pinglun_id: record.id, token })).status).toBe(0);
+    const after = (await list({ page: 1, goods_id: 2, token })).data.find((r: { id: number }) => r.id === record.id);
+    expect(after).toMatchObject({ zan_num: record.zan_num + 1, iszan: '1' });
+    expect(await post(t.app, 'goods/dianZan', { pinglun_id: record.id, token: '' })).toMatchObject({ status: 0, msg: '请先登录' });
+  });
+});
+
+describe('routing', () => {
+  it('answers endpoints the demo does not serve with a refusal envelope', async () => {
+    expect(await post(t.app, 'Promotion/getHistoryList/', {})).toMatchObject({ status: 0, msg: '该功能暂未开放' });
+    const missing = await t.app.inject({ method: 'POST', url: '/api/nope/nothing' });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('accepts GET with the fields in the query', async () => {
+    const a = await t.app.inject({ method: 'GET', url: '/api/index/getindexdata?page=2&token=' });
+    expect(a.json()).toMatchObject({ status: 1 });
+  });
+
+  it('hides the test hooks unless they are switched on', async () => {
+    const plain = await startTestServer({ testHooks: false });
+    try {
+      for (const [method, url] of [['GET', '/__test/sms?phone=13800000001'], ['GET', '/__test/captcha'], ['POST', '/__test/reset'], ['POST', '/__test/time?offset=5']] as const) {
+        expect((await plain.app.inject({ method, url })).statusCode).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});

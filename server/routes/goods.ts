@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Services } from '../api.ts';
+import { memberFromFields, requireMember } from '../auth.ts';
+import { id, ok, oneOf, Refusal, text, type Fields } from '../envelope.ts';
+import { depositCents, formatCents, parseCents, percentText } from '../money.ts';
+import { goodsPicture } from '../views.ts';
+
+/** `end_time` as the client holds it: the empty text or Unix seconds. */
+function endTimeField(fields: Fields): string {
+  const t = text(fields, 'end_time', { max: 12 });
+  if (t !== '' && !/^\d{1,12}$/.test(t)) throw new Refusal('参数错误');
+  return t;
+}
+
+export function goodsRoutes(app: FastifyInstance, s: Services): void {
+  const isFavourite = s.db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
+
+  endpoint(app, s, 'ShopDetail', ({ fields, now }) => {
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    const g = s.engine.requireGoods(goodsId);
+    const m = memberFromFields(s.db, fields, now);
+    const store = s.db.prepare('SELECT * FROM stores WHERE id = ?').get(g.store_id) as {
+      id: number;
+      shop_name: string;
+      shop_qq: string;
+      shop_credit: string;
+      live_store_address: string;
+    };
+    const pictures = Array.from({ length: g.picture_count }, (_, i) => goodsPicture(g.id, i + 1));
+    return ok({
+      goods_info: {
+        goods_id: g.id,
+        goods_name: g.goods_name,
+        state: g.end_time > now ? '1' : '0',
+        end_time: g.end_time,
+        sku: String(g.sku),
+        category_id_1: String(g.category_id_1),
+        real_sales: String(g.real_sales),
+        stock: String(g.stock),
+        promotion_price: formatCents(g.current_cents),
+        market_price: formatCents(g.market_cents),
+        begin_price: formatCents(g.begin_cents),
+        markup_price: percentText(g.increment_cents, g.begin_cents),
+        up_price: formatCents(g.increment_cents),
+        goods_kestojijin: formatCents(depositCents(g.begin_cents, g.sku)),
+        w_shouyi: formatCents(g.w_shouyi_cents),
+        shipping_fee: g.shipping_fee,
+        description: g.description,
+        pic_cover_small: goodsPicture(g.id),
+        is_shoucang: m && isFavourite.get(m.id, 'goods', g.id) ? '1' : '0',
+        is_baozhengjin: m && s.engine.hasDeposit(m.id, g) ? '1' : '0',
+      },
+      shop_info: {
+        shop_id: store.id,
+        shop_qq: store.shop_qq,
+        live_store_address: store.live_store_address,
+        shop_avatar: `/img/store/${store.id}.svg`,
+        shop_name: store.shop_name,
+        shop_credit: store.shop_credit,
+      },
+      goods_img_arr: pictures,
+    });
+  });
+
+  endpoint(app, s, 'ShopCurrentPrice', ({ fields, now }) => {
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    endTimeField(fields);
+    const g = s.engine.requireGoods(goodsId);
+    const m = memberFromFields(s.db, fields, now);
+    return ok({
+      goods_id: g.id,
+      price: formatCents(g.current_cents),
+      is_baozhengjin: m && s.engine.hasDeposit(m.id, g) ? '1' : '0',
+      end_time: g.end_time,
+      state: g.end_time > now ? '1' : '0',
+    });
+  });
+
+  endpoint(app, s, 'WithPat', ({ fields, now }) => {
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    const endTime = endTimeField(fields);
+    const m = requireMember(s.db, fields, now);
+    const { priceCents } = s.engine.bid(m.id, goodsId, endTime);
+    return ok({ goods_id: goodsId, price: formatCents(priceCents) }, '加拍成功');
+  });
+
+  endpoint(app, s, 'CollectBaby', ({ fields, now }) => {
+    const favId = id(fields, 'fav_id');
+    const favType = oneOf(fields, 'fav_type', ['goods', 'shop'] as const);
+    const add = oneOf(fields, 'is_shoucang', ['0', '1'] as const) === '1';
+    const m = requireMember(s.db, fields, now);
+    const table = favType === 'goods' ? 'goods' : 'stores';
+    if (!s.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(favId)) {
+      throw new Refusal(favType === 'goods' ? '商品不存在' : '店铺不存在');
+    }
+    if (add) {
+      s.db
+        .prepare('INSERT OR IGNORE INTO favourites (member_id, fav_type, fav_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(m.id, favType, favId, now);
+      return ok('1', '收藏成功');
+    }
+    s.db.prepare('DELETE FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').run(m.id, favType, favId);
+    return ok('0', '已取消收藏');
+  });
+
+  endpoint(app, s, 'SetRemind', ({ fields, now }) => {
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    const endTime = endTimeField(fields);
+    const priceText = text(fields, 'price', { max: 16 });
+    let priceCents: number | null = null;
+    if (priceText !== '') {
+      priceCents = parseCents(priceText);
+      if (priceCents === null || priceCents < 1 || priceCents > 100_000_000) throw new Refusal('请输入正确的预定价格');
+    }
+    const m = requireMember(s.db, fields, now);
+    s.engine.requireGoods(goodsId);
+    s.db
+      .prepare(
+        `INSERT INTO reminders (member_id, goods_id, end_time, price_cents, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (member_id, goods_id) DO UPDATE SET end_time = excluded.end_time,
+           price_cents = excluded.price_cents, created_at = excluded.created_at`,
+      )
+      .run(m.id, goodsId, endTime === '' ? null : Number(endTime), priceCents, now);
+    return ok(null, '提醒设置成功');
+  });
+}

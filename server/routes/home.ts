@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Services } from '../api.ts';
+import { requireMember } from '../auth.ts';
+import { ok, page } from '../envelope.ts';
+import type { GoodsRow } from '../auction.ts';
+import { goodsListItem, pageCount, PAGE_SIZE } from '../views.ts';
+
+export function homeRoutes(app: FastifyInstance, s: Services): void {
+  endpoint(app, s, 'Index', ({ fields, now }) => {
+    const p = page(fields);
+    s.engine.sweep();
+    const banners = s.db.prepare('SELECT id, adv_type, goods_id, activity_name, title FROM banners ORDER BY sort, id').all() as Array<{
+      id: number;
+      adv_type: string;
+      goods_id: number;
+      activity_name: string;
+      title: string;
+    }>;
+    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE end_time > ?').get(now) as { n: number }).n;
+    const items = s.db
+      .prepare('SELECT * FROM goods WHERE end_time > ? ORDER BY sort, id LIMIT ? OFFSET ?')
+      .all(now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
+    // Notices only with the first page: the client appends every batch it gets to the marquee.
+    const notice = p === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() : [];
+    return ok(
+      {
+        plat_adv_list: {
+          adv_list: banners.map((b) => ({
+            adv_id: b.id,
+            adv_type: b.adv_type,
+            goods_id: b.goods_id,
+            activity_name: b.activity_name,
+            adv_title: b.title,
+            adv_image: `/img/banner/${b.id}.svg`,
+          })),
+        },
+        notice,
+        block_list: items.map(goodsListItem),
+      },
+      '',
+      pageCount(total),
+    );
+  });
+
+  endpoint(app, s, 'StoreJoinProgress', ({ fields, now }) => {
+    const m = requireMember(s.db, fields, now);
+    const row = s.db.prepare('SELECT id, apply_state, refuse_reason FROM store_applications WHERE member_id = ?').get(m.id) as
+      | { id: number; apply_state: string; refuse_reason: string }
+      | undefined;
+    if (!row) return ok({ apply_state: '3', admin_url: '', refuse_reason: '', apply_id: '' });
+    return ok({
+      apply_state: row.apply_state,
+      admin_url: row.apply_state === '2' ? s.settings.adminUrl : '',
+      refuse_reason: row.apply_state === '-1' ? row.refuse_reason : '',
+      apply_id: String(row.id),
+    });
+  });
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Services } from '../api.ts';
+import { browserSession } from '../auth.ts';
+import { renderCaptchaSvg } from '../captcha.ts';
+import { avatarSvg, pictureSvg } from '../images.ts';
+
+const ZONE_NAMES: Record<number, string> = { 1: '一元区', 2: '爆品区', 3: '特惠区', 4: '清仓区' };
+
+function svg(reply: FastifyReply, body: string, cache = 'public, max-age=3600') {
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', cache)
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(body);
+}
+
+export function mediaRoutes(app: FastifyInstance, s: Services): void {
+  app.get('/captcha.html', (request, reply) => {
+    const sid = browserSession(request, reply);
+    const value = s.captchas.issue(sid, s.clock.now());
+    return svg(reply, renderCaptchaSvg(value), 'no-store');
+  });
+
+  app.get<{ Params: { file: string } }>('/img/goods/:file', (request, reply) => {
+    const m = /^(\d{1,9})(?:-(\d{1,2}))?\.svg$/.exec(request.params.file);
+    if (!m) return reply.code(404).send();
+    const row = s.db.prepare('SELECT goods_name, category_id_1 FROM goods WHERE id = ?').get(Number(m[1])) as
+      | { goods_name: string; category_id_1: number }
+      | undefined;
+    const n = Number(m[2] ?? 1);
+    return svg(
+      reply,
+      pictureSvg({
+        key: `goods${m[1]}-${n}`,
+        label: row?.goods_name ?? `商品 ${m[1]}`,
+        sublabel: n > 1 ? `细节图 ${n}` : row ? ZONE_NAMES[row.category_id_1] : undefined,
+        width: 400,
+        height: 400,
+      }),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/img/banner/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    if (!m) return reply.code(404).send();
+    const row = s.db.prepare('SELECT title, activity_name FROM banners WHERE id = ?').get(Number(m[1])) as
+      | { title: string; activity_name: string }
+      | undefined;
+    return svg(reply, pictureSvg({ key: `banner${m[1]}`, label: row?.title ?? 'Vorlane', sublabel: 'Vorlane', width: 640, height: 360 }));
+  });
+
+  app.get<{ Params: { file: string } }>('/img/shaidan/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    if (!m) return reply.code(404).send();
+    return svg(reply, pictureSvg({ key: `shaidan${m[1]}`, label: `晒单 ${m[1]}`, width: 300, height: 300 }));
+  });
+
+  app.get<{ Params: { file: string } }>('/img/store/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    if (!m) return reply.code(404).send();
+    const row = s.db.prepare('SELECT shop_name FROM stores WHERE id = ?').get(Number(m[1])) as { shop_name: string } | undefined;
+    return svg(reply, avatarSvg(`store${m[1]}`, row?.shop_name ?? '店'));
+  });
+
+  app.get<{ Params: { file: string } }>('/img/avatar/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(request.params.file);
+    if (!m) return reply.code(404).send();
+    const row = s.db.prepare('SELECT nick_name FROM members WHERE id = ?').get(Number(m[1])) as { nick_name: string } | undefined;
+    return svg(reply, avatarSvg(`member${m[1]}`, row?.nick_name ?? '拍'));
+  });
+}

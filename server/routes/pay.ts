@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Call, type Services } from '../api.ts';
+import { requireMember } from '../auth.ts';
+import { id, int, money, ok, Refusal, text } from '../envelope.ts';
+import { PURPOSE_DEPOSIT, PURPOSE_RECHARGE, type NewPayment } from '../payments.ts';
+
+const PAY_TYPE_BALANCE = 5;
+const MAX_RECHARGE_CENTS = 5_000_000;
+
+export function payRoutes(app: FastifyInstance, s: Services): void {
+  endpoint(app, s, 'PayBalance', ({ fields, now }) => {
+    const purpose = int(fields, 'type', { min: 1, max: 4, msg: '支付类型错误' });
+    if (int(fields, 'pay_type', { msg: '支付方式错误' }) !== PAY_TYPE_BALANCE) throw new Refusal('支付方式错误');
+    if (purpose !== PURPOSE_DEPOSIT) throw new Refusal('该支付类型暂未开放');
+    const amount = money(fields, 'recharge_money', 'Kesto基金金额有误');
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    const endTime = text(fields, 'end_time', { max: 12 });
+    const m = requireMember(s.db, fields, now);
+    s.engine.payDepositFromBalance(m.id, goodsId, amount, endTime);
+    return ok(null, '支付成功');
+  });
+
+  /** The payment that an SDK order request asks for, checked before it is created. */
+  const orderFor = ({ fields, now }: Call): NewPayment => {
+    const purpose = int(fields, 'from_type', { min: 1, max: 4, msg: '支付类型错误' });
+    if (purpose === PURPOSE_RECHARGE) {
+      const amount = money(fields, 'cost_price', '请输入正确的充值金额', MAX_RECHARGE_CENTS);
+      const m = requireMember(s.db, fields, now);
+      return { memberId: m.id, purpose, amountCents: amount, subject: '账户充值' };
+    }
+    if (purpose !== PURPOSE_DEPOSIT) throw new Refusal('该支付类型暂未开放');
+    const amount = money(fields, 'cost_price', 'Kesto基金金额有误');
+    const goodsId = id(fields, 'goods_id', '商品不存在');
+    const endTime = text(fields, 'end_time', { max: 12 });
+    const m = requireMember(s.db, fields, now);
+    const g = s.engine.checkDepositOrder(m.id, goodsId, amount, endTime);
+    return { memberId: m.id, purpose, amountCents: amount, subject: `Kesto基金-${g.goods_name}`, goodsId: g.id, roundNo: g.round_no };
+  };
+
+  endpoint(app, s, 'PayAlipay', (call) => ok(s.payments.createAlipay(orderFor(call))));
+  endpoint(app, s, 'PayWeixin', (call) => ok(s.payments.createWeixin(orderFor(call))));
+}

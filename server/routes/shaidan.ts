@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Services } from '../api.ts';
+import { memberFromFields, requireMember } from '../auth.ts';
+import { id, ok, page, Refusal, text } from '../envelope.ts';
+import { formatCents } from '../money.ts';
+import { pageCount, PAGE_SIZE } from '../views.ts';
+
+interface ShaidanRow {
+  id: number;
+  member_id: number;
+  goods_id: number;
+  goods_name: string;
+  member_name: string;
+  scores: string;
+  content: string;
+  state: number;
+  zan_num: number;
+  zan_shouyi_cents: number | null;
+  addtime: number;
+  canpai_num: number;
+}
+
+export function shaidanRoutes(app: FastifyInstance, s: Services): void {
+  const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
+  const liked = s.db.prepare('SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
+
+  endpoint(app, s, 'ShaidanList', ({ fields, now }) => {
+    const p = page(fields);
+    const goodsText = text(fields, 'goods_id', { max: 12 });
+    const goodsId = goodsText === '' ? null : id(fields, 'goods_id', '商品不存在');
+    const viewer = memberFromFields(s.db, fields, now);
+
+    // With a goods id: that item's feed. With a session and no goods id: the member's own
+    // records in every review state. Without either: everybody's approved records.
+    let where: string;
+    let args: unknown[];
+    if (goodsId !== null) {
+      where = 's.goods_id = ? AND s.state = 1';
+      args = [goodsId];
+    } else if (text(fields, 'token', { max: 100 }) !== '') {
+      if (!viewer) throw new Refusal('请先登录');
+      where = 's.member_id = ?';
+      args = [viewer.id];
+    } else {
+      where = 's.state = 1';
+      args = [];
+    }
+    const total = (s.db.prepare(`SELECT COUNT(*) AS n FROM shaidan s WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = s.db
+      .prepare(
+        `SELECT s.*, g.goods_name, m.nick_name AS member_name,
+                m.canpai_base + (SELECT COUNT(DISTINCT b.goods_id || ':' || b.round_no) FROM bids b WHERE b.member_id = m.id) AS canpai_num
+           FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
+          WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ShaidanRow[];
+    const data = rows.map((r) => ({
+      id: r.id,
+      uid: r.member_id,
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      member_name: r.member_name,
+      user_headimg: `/img/avatar/${r.member_id}.svg`,
+      canpai_num: r.canpai_num,
+      scores: r.scores,
+      addtime: r.addtime,
+      content: r.content,
+      image: (images.all(r.id) as Array<{ url: string }>).map((i) => i.url),
+      zan_num: r.zan_num,
+      zan_shouyi: r.zan_shouyi_cents === null ? null : formatCents(r.zan_shouyi_cents),
+      iszan: viewer && liked.get(r.id, viewer.id) ? '1' : '0',
+      state: r.state,
+    }));
+    return ok(data, '', pageCount(total));
+  });
+
+  endpoint(app, s, 'GiveLike', ({ fields, now }) => {
+    const shaidanId = id(fields, 'pinglun_id', '晒单不存在');
+    const m = requireMember(s.db, fields, now);
+    return s.db.transaction(() => {
+      const row = s.db.prepare('SELECT state FROM shaidan WHERE id = ?').get(shaidanId) as { state: number } | undefined;
+      if (!row || row.state !== 1) throw new Refusal('晒单不存在');
+      const added = s.db
+        .prepare('INSERT OR IGNORE INTO shaidan_likes (shaidan_id, member_id, created_at) VALUES (?, ?, ?)')
+        .run(shaidanId, m.id, now);
+      if (added.changes === 0) throw new Refusal('您已经点过赞了');
+      s.db.prepare('UPDATE shaidan SET zan_num = zan_num + 1 WHERE id = ?').run(shaidanId);
+      return ok(null, '点赞成功');
+    })();
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../api.ts';
+import { readCookie, SESSION_COOKIE } from '../auth.ts';
+
+/** Hooks for browser tests; registered only when test hooks are switched on. */
+export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => void): void {
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request) => ({
+    code: s.sms.latest(String(request.query.phone ?? '')),
+  }));
+
+  app.get('/__test/captcha', (request) => {
+    const sid = readCookie(request, SESSION_COOKIE);
+    return { text: sid ? s.captchas.latest(sid, s.clock.now()) : null };
+  });
+
+  app.post('/__test/reset', () => {
+    s.clock.offsetSeconds = 0;
+    reseed();
+    return { ok: true };
+  });
+
+  app.post<{ Querystring: { offset?: string } }>('/__test/time', (request, reply) => {
+    const body = (request.body ?? {}) as { offset?: unknown };
+    const raw = String(request.query.offset ?? body.offset ?? '0');
+    if (!/^-?\d{1,9}$/.test(raw)) return reply.code(400).send({ error: 'offset must be whole seconds' });
+    s.clock.offsetSeconds = Number(raw);
+    s.engine.sweep();
+    return { offset: s.clock.offsetSeconds, now: s.clock.now() };
+  });
+}

@@ -1,0 +1,105 @@
+// Shared set-up for the server's tests: a server on a throw-away database file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildServer } from './app.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  sms: string[];
+  close: () => Promise<void>;
+}
+
+export async function startTestServer(opts: { testHooks?: boolean } = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlane-test-'));
+  const sms: string[] = [];
+  const app = await buildServer({
+    dbFile: path.join(dir, 'test.sqlite'),
+    distDir: path.join(dir, 'no-client'),
+    rivalBidders: false,
+    testHooks: opts.testHooks ?? true,
+    onSms: (line) => sms.push(line),
+  });
+  return {
+    app,
+    sms,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One server for the test file, reseeded before every test; `app` and `sms` follow the running server. */
+export function useTestServer(): TestServer {
+  let current: TestServer | undefined;
+  const running = () => {
+    if (!current) throw new Error('the test server has not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(async () => current?.close());
+  beforeEach(async () => {
+    await running().app.inject({ method: 'POST', url: '/__test/reset' });
+    running().sms.length = 0;
+  });
+  return {
+    get app() {
+      return running().app;
+    },
+    get sms() {
+      return running().sms;
+    },
+    close: () => running().close(),
+  };
+}
+
+export interface Answer {
+  status: number;
+  msg: string;
+  data: any;
+  page?: number;
+}
+
+/** Posts form fields to an endpoint path under /api/. */
+export async function post(app: FastifyInstance, apiPath: string, fields: Record<string, unknown> = {}, cookie?: string): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${apiPath}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: qs.stringify(fields),
+  });
+  return res.json() as Answer;
+}
+
+/** Loads a captcha picture; answers the session cookie and the captcha's text. */
+export async function captcha(app: FastifyInstance, cookie?: string): Promise<{ cookie: string; text: string }> {
+  const res = await app.inject({ method: 'GET', url: '/captcha.html?tag=1', headers: cookie ? { cookie } : {} });
+  const set = res.headers['set-cookie'];
+  const jar = cookie ?? String(Array.isArray(set) ? set[0] : set).split(';')[0]!;
+  const hook = await app.inject({ method: 'GET', url: '/__test/captcha', headers: { cookie: jar } });
+  return { cookie: jar, text: (hook.json() as { text: string }).text };
+}
+
+export async function login(app: FastifyInstance, tel = '13800000001', password = 'demo1234'): Promise<string> {
+  const c = await captcha(app);
+  const answer = await post(app, 'Login/index', { username: tel, password, captcha: c.text, user_tel: '', code: '', c_id: '' }, c.cookie);
+  if (answer.status !== 1) throw new Error(`login failed: ${answer.msg}`);
+  return answer.data.token as string;
+}
+
+export async function goodsInfo(app: FastifyInstance, goodsId: number, token = ''): Promise<any> {
+  const answer = await post(app, 'Goods/goodsInfoMy', { goods_id: goodsId, token });
+  if (answer.status !== 1) throw new Error(answer.msg);
+  return answer.data.goods_info;
+}
+
+export function balanceOf(app: FastifyInstance, tel: string): number {
+  const row = app.services.db.prepare('SELECT balance_cents FROM members WHERE user_tel = ?').get(tel) as { balance_cents: number };
+  return row.balance_cents;
+}
