@@ -90,6 +90,22 @@ describe('the shared ticker', () => {
     expect(seen).toEqual(['0天0时0分2秒', '0天0时0分1秒']);
   });
 
+  it.each([
+    // left at build time (900 ms past a whole second), ms after build when the end action runs
+    ['already ended', -3, 1100],
+    ['one second left', 1, 1100],
+    ['two seconds left', 2, 1100],
+    ['three seconds left', 3, 2100],
+  ])('an entry built mid-second, %s, keeps its first second in full before it ends', async (_n, left, endsAfter) => {
+    const p = createFakePlatform(Date.UTC(2026, 0, 1, 0, 0, 0) + 900);
+    const g = screenCountdowns(new ScreenContext(p, 'index'));
+    const built = p.clock.now();
+    let endedAfter = -1;
+    g.track(1, Math.floor(built / 1000) + left, { onEnd: () => (endedAfter = p.clock.now() - built) });
+    for (let i = 0; i < 40; i++) await p.clock.advance(100);
+    expect(endedAfter).toBe(endsAfter);
+  });
+
   it('stops when the screen closes', async () => {
     const p = createFakePlatform();
     const ctx = new ScreenContext(p, 'index');

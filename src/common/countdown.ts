@@ -20,6 +20,8 @@ export interface CountdownHandlers {
 
 interface Entry {
   end: number;
+  /** When the entry was built (ms): its end action waits a full second from here. */
+  since: number;
   last: string | null;
   h: CountdownHandlers;
   ended: boolean;
@@ -34,7 +36,7 @@ export class CountdownGroup {
   /** Starts (or restarts) the countdown of entry `id` towards `endTime` (Unix seconds). */
   track(id: string | number, endTime: number | string, h: CountdownHandlers = {}): void {
     const key = String(id);
-    const e: Entry = { end: Number(endTime), last: null, h, ended: false };
+    const e: Entry = { end: Number(endTime), since: this.ticker.clock.now(), last: null, h, ended: false };
     this.entries.set(key, e);
     if (!h.silentStart) {
       const split = getTimeDown(e.end, this.ticker.clock.now());
@@ -72,7 +74,9 @@ export class CountdownGroup {
         e.last = text;
         e.h.onText?.(text, split);
       }
-      if (over && !e.ended) {
+      // Texts follow the whole seconds, but an entry built mid-second keeps its first second in full,
+      // so a card that arrives already ended is seen before it goes.
+      if (over && !e.ended && nowMs - e.since >= 1000) {
         e.ended = true;
         if (!e.h.keepAfterEnd) this.entries.delete(key);
         e.h.onEnd?.();

@@ -186,6 +186,11 @@ export interface ScreenManager {
   openOverlay(host: ScreenName, name: ScreenName, rect: OverlayRect, option?: number): void;
   closeOverlay(name: ScreenName): void;
   bringToFront(name: ScreenName): void;
+  /**
+   * How the overlay `name` may be left for its sibling overlays: 1 = only when asked (the tab bar), no
+   * swiping from one to the next.
+   */
+  setOverlayFlipping(name: ScreenName, option: number): void;
   /** Bracket around opening several overlays at once, so they appear together. */
   beginPreopen(): void;
   endPreopen(): void;

@@ -325,7 +325,7 @@ export class FakeLogger implements Logger {
 }
 
 export interface ScreenCall {
-  op: 'open' | 'close' | 'reload' | 'openOverlay' | 'closeOverlay' | 'bringToFront' | 'beginPreopen' | 'endPreopen';
+  op: 'open' | 'close' | 'reload' | 'openOverlay' | 'closeOverlay' | 'bringToFront' | 'setOverlayFlipping' | 'beginPreopen' | 'endPreopen';
   name?: ScreenName;
   host?: ScreenName;
   transition?: Transition;
@@ -355,6 +355,9 @@ export class FakeScreens implements ScreenManager {
   }
   bringToFront(name: ScreenName): void {
     this.calls.push({ op: 'bringToFront', name });
+  }
+  setOverlayFlipping(name: ScreenName, option: number): void {
+    this.calls.push({ op: 'setOverlayFlipping', name, option });
   }
   beginPreopen(): void {
     this.calls.push({ op: 'beginPreopen' });

@@ -24,6 +24,8 @@ export interface Entry {
   windowOption?: number;
   rect?: OverlayRect;
   option?: number;
+  /** The overlay-flipping option the overlay asked for. */
+  flipping?: number;
   ctx: ScreenContext | null;
   controller: ScreenController | null;
   view: Component | null;
@@ -155,6 +157,13 @@ export class WebScreenManager implements ScreenManager {
   bringToFront(name: ScreenName): void {
     const found = this.findOverlay(name);
     if (found) found.overlay.z = this.zCounter++;
+  }
+
+  setOverlayFlipping(name: ScreenName, option: number): void {
+    // The page offers no swipe between sibling overlays, which is what option 1 asks for; the value is kept
+    // so the stack can be asked what an overlay wants.
+    const found = this.findOverlay(name);
+    if (found) found.overlay.flipping = option;
   }
 
   beginPreopen(): void {

@@ -70,6 +70,8 @@ describe('start and load', () => {
     expect(c.pager.byId(1)).toMatchObject({ promotion_price: '10.00', market_price: '99.00' });
     expect(c.pager.byId(1)!.left.value).toBe('1天1时1分1秒');
     expect(c.pager.state.total).toBe(3);
+    // Tabs change through the tab bar, never by swiping from one tab to the next.
+    expect(p.screens.calls[0]).toEqual({ op: 'setOverlayFlipping', name: 'index', option: 1 });
   });
 
   it('appends the notices of every page that carries some, restarting the marquee, and replaces the banners', async () => {

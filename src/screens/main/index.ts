@@ -127,6 +127,7 @@ export function create(ctx: ScreenContext) {
     shortcuts: SHORTCUTS,
 
     start(): void {
+      ctx.p.screens.setOverlayFlipping('index', 1);
       if (ctx.handoff.has('isNewUser')) {
         ctx.handoff.remove('isNewUser');
         ctx.open('grapRed', 5);

@@ -18,7 +18,10 @@ export function createPlaceholder(ctx: ScreenContext): ScreenController & { titl
   return {
     title: TITLES[ctx.name] ?? ctx.name,
     isTab,
-    start() {},
+    start() {
+      // Tabs change through the tab bar only.
+      if (isTab) ctx.p.screens.setOverlayFlipping(ctx.name, 1);
+    },
     back() {
       ctx.close();
     },
