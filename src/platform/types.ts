@@ -57,7 +57,7 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-/** Resolves with the body text of a 2xx answer; rejects on transport failure, time-out or another HTTP status. */
+/** Resolves with the body text of a 2xx answer, or of any answer whose body is JSON; rejects on transport failure, time-out or another HTTP status. */
 export interface HttpClient {
   send(req: HttpRequest): Promise<string>;
 }

@@ -1,6 +1,6 @@
 import { InPageBus } from '../bus';
 import type { Platform } from '../types';
-import { actionSheetState, webNotices } from './notices';
+import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, webAlipay, webWeixin } from './payments';
 import { HistoryBackKey, WebScreenManager, type ScreenLoader } from './screen-manager';
 import { WebPush, WebStore, webApp, webClock, webHttp, webLauncher, webLifecycle, webLogger } from './services';
@@ -31,6 +31,8 @@ export function createWebPlatform(load: ScreenLoader): WebPlatform {
   };
   screens.attach(platform);
   backKey.install(screens);
+  // A dialog sits above everything, so it takes the back key first.
+  backKey.addSheet(closeDialogByBack);
   backKey.addSheet(() => {
     if (!cashier.state.sheet) return false;
     cashier.choose('cancel');

@@ -21,6 +21,8 @@ interface Run {
 interface Options {
   /** Screens whose controller takes the back key itself. */
   backTakers?: ScreenName[];
+  /** Screens whose code never arrives. */
+  failing?: ScreenName[];
 }
 
 function setup(o: Options = {}) {
@@ -48,8 +50,8 @@ function setup(o: Options = {}) {
   });
 
   const load: ScreenLoader = (name) =>
-    new Promise((resolve) => {
-      const go = () => resolve(moduleOf(name));
+    new Promise((resolve, reject) => {
+      const go = () => (o.failing?.includes(name) ? reject(new TypeError('Failed to fetch')) : resolve(moduleOf(name)));
       const gate = held.get(name);
       if (gate) gate.push(go);
       else go();
@@ -119,6 +121,22 @@ describe('opening a screen', () => {
     await t.p.clock.advance(0);
     expect(t.runsOf('shopDetail').map((r) => r.starts)).toEqual([1, 1]);
     expect(t.live()).toEqual(['shopDetail', 'shopDetail']);
+  });
+
+  it('a screen or overlay whose code does not arrive says "请求出错" and leaves the person where they were', async () => {
+    const t = setup({ failing: ['shopDetail', 'payShop'] });
+    t.m.open('home', 5);
+    t.m.openOverlay('home', 'index', FULL);
+    await t.p.clock.advance(0);
+    t.m.open('shopDetail', 10);
+    t.m.openOverlay('home', 'payShop', FULL);
+    await t.p.clock.advance(0);
+    expect(t.p.notices.texts()).toEqual(['请求出错', '请求出错']);
+    expect(t.p.notices.last()).toMatchObject({ duration: 1500 });
+    expect(t.live()).toEqual(['home']);
+    expect(t.m.top()?.name).toBe('home');
+    expect(t.overlays('home').map((e) => e.name)).toEqual(['index']);
+    expect(await stillRunning(t, t.lastRun('index'))).toBe(true);
   });
 });
 

@@ -58,7 +58,17 @@ export class WebScreenManager implements ScreenManager {
   /** Builds the entry's controller, then runs its start-up. */
   private async build(entry: Entry): Promise<void> {
     const version = ++entry.version;
-    const mod = await this.load(entry.name);
+    let mod: ScreenModule;
+    try {
+      mod = await this.load(entry.name);
+    } catch {
+      // The screen's code did not arrive (no connection): say so and take the empty entry away again,
+      // so the person stays on the screen they came from.
+      if (version !== entry.version || entry.leaving) return;
+      this.platform.notices.show('请求出错', { duration: 1500 });
+      this.drop(entry);
+      return;
+    }
     if (version !== entry.version || entry.leaving) return; // closed or rebuilt while loading
     const ctx = new ScreenContext(this.platform, entry.name, entry.kind);
     entry.ctx = markRaw(ctx);
@@ -72,6 +82,17 @@ export class WebScreenManager implements ScreenManager {
     entry.leaving = true;
     for (const o of entry.overlays) this.discard(o);
     entry.ctx?.dispose();
+  }
+
+  /** Removes an entry that never got built, at once. */
+  private drop(entry: Entry): void {
+    this.discard(entry);
+    const i = this.screens.indexOf(entry);
+    if (i >= 0) this.screens.splice(i, 1);
+    for (const s of this.screens) {
+      const j = s.overlays.indexOf(entry);
+      if (j >= 0) s.overlays.splice(j, 1);
+    }
   }
 
   /** Ends the entry's current run and builds it again from scratch; its overlays go. */

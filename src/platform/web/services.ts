@@ -56,16 +56,29 @@ export const webHttp: HttpClient = {
       init.body = form.toString();
     }
     let res: Response;
+    let body: string;
     try {
       res = await fetch(url, init);
+      body = await res.text();
     } catch (e) {
       const name = e instanceof Error ? e.name : '';
       throw new Error(name === 'TimeoutError' ? 'timeout' : 'network error');
     }
-    if (!res.ok) throw new Error('HTTP ' + res.status);
-    return res.text();
+    // An error status that still carries a JSON answer is the screen's to read (its msg says why);
+    // anything else is a failed transfer.
+    if (!res.ok && !isJson(body)) throw new Error('HTTP ' + res.status);
+    return body;
   },
 };
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export const webLogger: Logger = {
   log: (line) => console.log(line),
