@@ -102,6 +102,22 @@ describe('rounds', () => {
       price_cents: number;
     };
     expect(result.price_cents).toBe(cents(win.data.price));
+
+    // A page still holding the ended round keeps its final price; a fresh page sees the new round.
+    const poll = (endTime: number | string, tok: string) =>
+      post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 10, end_time: endTime, token: tok });
+    expect((await poll(g.end_time, other)).data).toMatchObject({ price: win.data.price, state: '0', is_baozhengjin: '1', end_time: g.end_time });
+    expect((await poll(g.end_time, token)).data).toMatchObject({ price: win.data.price, state: '0', is_baozhengjin: '1' });
+    expect((await poll(next.end_time, token)).data).toMatchObject({ price: g.begin_price, state: '1', is_baozhengjin: '0' });
+    expect((await poll('', token)).data).toMatchObject({ price: g.begin_price, state: '1' });
+  });
+
+  it('answers the start price for an ended round nobody bid in', async () => {
+    const g = await goodsInfo(t.app, 11, token);
+    const offset = g.end_time - Math.floor(Date.now() / 1000) + 1;
+    await t.app.inject({ method: 'POST', url: `/__test/time?offset=${offset}` });
+    const answer = await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 11, end_time: g.end_time, token });
+    expect(answer.data).toMatchObject({ price: g.begin_price, state: '0', is_baozhengjin: '0', end_time: g.end_time });
   });
 
   it('lets rivals raise running prices, never past nine tenths of the market price', async () => {

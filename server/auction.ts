@@ -105,6 +105,21 @@ export class AuctionEngine {
       .run(memberId, cents, reason, now);
   }
 
+  /**
+   * The outcome of an earlier round, named by the end time a client still holds: its final price (the start
+   * price when nobody bid) and whether `memberId` had a deposit in it.
+   */
+  endedRound(g: GoodsRow, endTime: number, memberId: number | null): { priceCents: number; hadDeposit: boolean } {
+    const r = this.db
+      .prepare('SELECT round_no, price_cents FROM auction_results WHERE goods_id = ? AND ended_at = ?')
+      .get(g.id, endTime) as { round_no: number; price_cents: number } | undefined;
+    if (!r) return { priceCents: g.begin_cents, hadDeposit: false };
+    const hadDeposit =
+      memberId !== null &&
+      !!this.db.prepare('SELECT 1 FROM deposits WHERE member_id = ? AND goods_id = ? AND round_no = ?').get(memberId, g.id, r.round_no);
+    return { priceCents: r.price_cents, hadDeposit };
+  }
+
   /** The running round that a client-held end time names; refused when it has ended. */
   private runningRound(goodsId: number, endTimeText: string): GoodsRow {
     const g = this.requireGoods(goodsId);

@@ -64,9 +64,20 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
 
   endpoint(app, s, 'ShopCurrentPrice', ({ fields, now }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
-    endTimeField(fields);
+    const asked = endTimeField(fields);
     const g = s.engine.requireGoods(goodsId);
     const m = memberFromFields(s.db, fields, now);
+    if (asked !== '' && Number(asked) !== g.end_time && Number(asked) <= now) {
+      // A page still showing a round that has ended keeps that round's final price, not the next round's start.
+      const r = s.engine.endedRound(g, Number(asked), m?.id ?? null);
+      return ok({
+        goods_id: g.id,
+        price: formatCents(r.priceCents),
+        is_baozhengjin: r.hadDeposit ? '1' : '0',
+        end_time: Number(asked),
+        state: '0',
+      });
+    }
     return ok({
       goods_id: g.id,
       price: formatCents(g.current_cents),
