@@ -39,7 +39,9 @@ export class SmsCodes {
         )
         .get(tel, purpose, now) as { id: number; code: string; attempts: number } | undefined;
       if (!row) return false;
-      const match = row.code.length === code.length && crypto.timingSafeEqual(Buffer.from(row.code), Buffer.from(code));
+      const given = Buffer.from(code);
+      const kept = Buffer.from(row.code);
+      const match = kept.length === given.length && crypto.timingSafeEqual(kept, given);
       if (match) {
         this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
         return true;

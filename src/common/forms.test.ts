@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { Config } from './config';
-import { createCaptcha, createSmsSender, onlyNumber, Regex, SMS_CHECKS, type SmsCheck } from './forms';
+import { createCaptcha, createSmsSender, onlyNumber, Regex, sayMsg, SMS_CHECKS, type SmsCheck } from './forms';
 import { ScreenContext } from './screen';
 
 describe('Regex.mobile', () => {
@@ -250,5 +250,22 @@ describe('SMS code sender: resend countdown', () => {
     expect(ctx.pendingTimers()).toBe(0);
     await p.clock.advance(10000);
     expect(s.state.text).toBe('重新发送57s');
+  });
+});
+
+describe('sayMsg', () => {
+  it.each([
+    ['a message', '验证码错误', '验证码错误'],
+    ['a number', 0, '0'],
+    ['an empty text', '', null],
+    ['null', null, null],
+    ['no message', undefined, null],
+  ])('after a refusal with %s the loading notice is replaced or closed', (_n, msg, shown) => {
+    const p = createFakePlatform();
+    const ctx = new ScreenContext(p, 'login');
+    p.notices.show('登录中', { duration: 10000, loading: true });
+    sayMsg(ctx, msg);
+    expect(p.notices.current).toBe(shown);
+    if (shown !== null) expect(p.notices.last()).toEqual({ text: shown, duration: 1500 });
   });
 });

@@ -26,10 +26,11 @@ export function onlyNumber(text: string): string {
   return cleaned.slice(0, first + 1) + cleaned.slice(first + 1).replace(/\./g, '');
 }
 
-/** The server's message as a notice; nothing when it sent none. */
+/** The server's message as a notice; when it sent none, the loading notice still goes. */
 export function sayMsg(ctx: ScreenContext, msg: unknown): void {
   const text = msg === null || msg === undefined ? '' : String(msg);
   if (text !== '') ctx.notice(text, 1500);
+  else ctx.closeNotice();
 }
 
 // One sequence for every captcha of the app, so two pictures on one page never share an address.
