@@ -137,7 +137,7 @@ function benchPlatform(clock: HandClock): Platform {
     alipay: { payOrder: () => Promise.resolve({ error: true }) },
     weixin: { startPay: () => Promise.resolve({ errCode: -1 }) },
     screens: {
-      open: none, close: none, reload: none, openOverlay: none, closeOverlay: none, bringToFront: none,
+      open: none, close: none, reload: none, openOverlay: none, closeOverlay: none, bringToFront: none, setOverlayFlipping: none,
       beginPreopen: none, endPreopen: none, viewport: () => ({ width: 390, height: 844 }),
     },
   };
@@ -203,11 +203,20 @@ async function setupNaive(cards: number): Promise<number> {
   return document.querySelectorAll('.auction-card').length;
 }
 
-/** One second of countdowns: the script time of every timer that falls due, with its redraw. */
-async function tick(): Promise<{ ms: number; timers: number; sample: string }> {
-  const out = await clock!.advance(1000);
+/**
+ * One second of countdowns: the script time of every timer that falls due, with its redraw, averaged over
+ * `seconds` seconds in a row (the page's timer is too coarse for one short tick).
+ */
+async function tick(seconds = 1): Promise<{ ms: number; timers: number; sample: string }> {
+  let ms = 0;
+  let timers = 0;
+  for (let i = 0; i < seconds; i++) {
+    const out = await clock!.advance(1000);
+    ms += out.ms;
+    timers += out.timers;
+  }
   const sample = document.querySelector('.auction-card__countdown')?.textContent ?? '';
-  return { ...out, sample };
+  return { ms: ms / seconds, timers: timers / seconds, sample };
 }
 
 /** The script time of appending page `page` (answer handling, cards, countdowns, redraw) to a list of page - 1 pages. */

@@ -12,6 +12,8 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE_DIR = join(ROOT, 'bench', 'out', 'page');
 
 const TICK_RUNS = 25;
+/** Seconds per tick sample, averaged. */
+const TICK_BATCH = 10;
 const APPEND_RUNS = 9;
 
 /** Builds the bench page (never part of the app's dist/). */
@@ -30,7 +32,7 @@ async function ticks(page: Page, setup: 'setupShared' | 'setupNaive', cards: num
   const times: number[] = [];
   let last = '';
   for (let i = 0; i < TICK_RUNS; i++) {
-    const r = await page.evaluate(() => window.__bench.tick());
+    const r = await page.evaluate((k) => window.__bench.tick(k), TICK_BATCH);
     if (r.sample === last) throw new Error(`${setup}: the countdown text did not change`);
     last = r.sample;
     times.push(r.ms);
