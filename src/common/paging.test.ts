@@ -113,6 +113,26 @@ describe('load and more', () => {
     expect(p.notices.texts().filter((t) => t === END_TEXT)).toHaveLength(2);
   });
 
+  it('puts the pull widget back 100 ms after a "more" it asked for started, before the answer, and at once at the end', async () => {
+    const { p, pager, asked } = setup();
+    pagedServer(p, 2);
+    await pager.load();
+    const held = p.server.hold('ShopList');
+    pager.more(true);
+    expect(pager.state.pullingMore).toBe(true);
+    await p.clock.advance(100);
+    expect(pager.state.pullingMore).toBe(false);
+    held.release(answer(2, 2));
+    await p.clock.advance(0);
+    pager.state.pullingMore = true;
+    pager.more(true);
+    expect(pager.state.pullingMore).toBe(false);
+    expect(asked()).toEqual(['1', '2']);
+    // "more" from scrolling leaves the widget alone.
+    pager.more();
+    expect(pager.state.pullingMore).toBe(false);
+  });
+
   it('keeps the old total through a refresh until a page with entries replaces it', async () => {
     const { p, pager } = setup();
     p.server.queue('ShopList', answer(1, 4), { status: 1, page: 9, data: [] }, answer(1, 2));

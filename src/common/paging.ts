@@ -52,6 +52,8 @@ export interface PagerState<Item> {
   status: PagerStatus;
   /** Set while the pull widget shows its loading state. */
   refreshing: boolean;
+  /** Set while the pull widget's bottom end shows its loading state. */
+  pullingMore: boolean;
 }
 
 export class Pager<Item> {
@@ -75,6 +77,7 @@ export class Pager<Item> {
       emptyText: opts.emptyText ?? EMPTY_TEXT,
       status: 'idle',
       refreshing: false,
+      pullingMore: false,
     }) as PagerState<Item>;
   }
 
@@ -230,15 +233,27 @@ export class Pager<Item> {
     return this.load();
   }
 
-  /** The next page, or the end-of-list notice once the total is reached. */
-  more(): Promise<void> | undefined {
+  /**
+   * The next page, or the end-of-list notice once the total is reached. From the pull widget, the widget
+   * goes back to rest 100 ms after the load started, whatever the answer.
+   */
+  more(fromWidget = false): Promise<void> | undefined {
     this.state.page += 1;
     if (this.state.total !== null && this.state.page > this.state.total) {
       this.state.page = this.state.total;
       this.ctx.notice(END_TEXT, 3000);
+      // Nothing is loading, so a widget that asked goes back to rest at once.
+      if (fromWidget) this.state.pullingMore = false;
       return undefined;
     }
-    return this.load();
+    const done = this.load();
+    if (fromWidget) {
+      this.state.pullingMore = true;
+      this.ctx.setTimeout(() => {
+        this.state.pullingMore = false;
+      }, 100);
+    }
+    return done;
   }
 
   /**
