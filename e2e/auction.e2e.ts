@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { cents, longRunningCard, openGoodsPage, openHome } from './goods';
+import { cents, longRunningCard, openGoodsPage, openHome, secondsLeft } from './goods';
+import { signInThroughApi } from './harness';
 
 // Each test signs in as its own member: the run shares one database, and a deposit is per member and item.
 
@@ -58,4 +59,44 @@ test('a cancelled Alipay deposit shows "取消支付" and leaves the page as it 
   await expect(g.button('立即参拍')).toBeVisible();
   await expect(g.button('加拍')).toHaveCount(0);
   await expect(g.price).toHaveText(start);
+});
+
+test('the price poll rides out a server outage and an error page, then follows the price again', async ({ page }) => {
+  const cards = await openHome(page, 'regular');
+  // An item of its own: a rival bids on it below.
+  const { card, id } = await longRunningCard(cards, 4);
+  const g = await openGoodsPage(page, card);
+  const countdown = g.screen.locator('[data-test="countdown"]');
+  const start = await g.priceCents();
+
+  let mode: 'down' | 'error' | 'up' = 'down';
+  await page.route('**/api/Goods/updataPriceBaoZhengJin', (route) => {
+    if (mode === 'down') return route.abort('connectionrefused');
+    if (mode === 'error') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' });
+    return route.continue();
+  });
+
+  // While the server is away a rival pays the deposit and bids, through the API.
+  const rival = await signInThroughApi(page.request, 'newcomer');
+  const info = (await (await page.request.post('/api/Goods/goodsInfoMy', { form: { goods_id: id, token: rival } })).json()).data.goods_info;
+  const paid = await page.request.post('/api/pay/memberRechargePay', {
+    form: { recharge_money: info.goods_kestojijin, goods_id: id, end_time: info.end_time, pay_type: 5, type: 2, token: rival },
+  });
+  expect((await paid.json()).status).toBe(1);
+  const bid = await (await page.request.post('/api/Goods/liuCheng', { form: { goods_id: id, end_time: info.end_time, token: rival } })).json();
+  expect(bid.status).toBe(1);
+
+  await expect(page.locator('.van-toast').getByText('请求出错')).toBeVisible();
+  const before = secondsLeft(await countdown.innerText());
+  await expect.poll(async () => secondsLeft(await countdown.innerText())).toBeLessThan(before);
+  expect(await g.priceCents()).toBe(start);
+
+  mode = 'error';
+  await page.waitForTimeout(1500);
+  expect(await g.priceCents()).toBe(start);
+
+  mode = 'up';
+  await expect.poll(g.priceCents).toBe(cents(bid.data.price));
+  await g.screen.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator(`[data-overlay="index"] .auction-card[data-goods-id="${id}"] .auction-card__price`)).toHaveText('￥' + bid.data.price);
 });
