@@ -28,6 +28,26 @@ export function closeDialogByBack(): boolean {
   return true;
 }
 
+/**
+ * Registers a dialog's back action. The returned `settle` is called when a button answered; it is true only
+ * for the first answer, so a dialog closed by the back key never answers again.
+ */
+function trackDialog(onBack: () => void): () => boolean {
+  let settled = false;
+  const back = () => {
+    if (settled) return;
+    settled = true;
+    onBack();
+  };
+  dialogBack = back;
+  return () => {
+    if (dialogBack === back) dialogBack = null;
+    if (settled) return false;
+    settled = true;
+    return true;
+  };
+}
+
 /** The open action sheet, drawn by the root view. */
 export const actionSheetState = shallowRef<SheetRequest | null>(null);
 
@@ -42,33 +62,20 @@ export const webNotices: Notices = {
     closeToast();
   },
   alert(title, text, done) {
-    let open = true;
-    const back = () => (open = false);
-    dialogBack = back;
+    const settle = trackDialog(() => undefined);
     showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
-      () => {
-        if (dialogBack === back) dialogBack = null;
-        if (open) done?.(0);
-      },
+      () => settle() && done?.(0),
       () => undefined,
     );
   },
   confirm(title, text, done) {
-    let answered = false;
-    const answer = (index: number) => {
-      if (answered) return;
-      answered = true;
-      if (dialogBack === back) dialogBack = null;
-      done(index);
-    };
-    const back = () => answer(1);
-    dialogBack = back;
+    const settle = trackDialog(() => done(1));
     // Vant rejects on cancel; screens want the index of the pressed button.
     showConfirmDialog({
       title, message: text, confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false,
     }).then(
-      () => answer(0),
-      () => answer(1),
+      () => settle() && done(0),
+      () => settle() && done(1),
     );
   },
   actionSheet(title, options, done) {

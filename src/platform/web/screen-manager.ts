@@ -24,8 +24,6 @@ export interface Entry {
   windowOption?: number;
   rect?: OverlayRect;
   option?: number;
-  /** The overlay-flipping option the overlay asked for. */
-  flipping?: number;
   ctx: ScreenContext | null;
   controller: ScreenController | null;
   view: Component | null;
@@ -180,11 +178,8 @@ export class WebScreenManager implements ScreenManager {
     if (found) found.overlay.z = this.zCounter++;
   }
 
-  setOverlayFlipping(name: ScreenName, option: number): void {
-    // The page offers no swipe between sibling overlays, which is what option 1 asks for; the value is kept
-    // so the stack can be asked what an overlay wants.
-    const found = this.findOverlay(name);
-    if (found) found.overlay.flipping = option;
+  setOverlayFlipping(_name: ScreenName, _option: number): void {
+    // The page offers no swipe between sibling overlays, which is what option 1 asks for.
   }
 
   beginPreopen(): void {
