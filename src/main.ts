@@ -1,10 +1,12 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { FIRST_SCREEN, MAIN_FRAME } from './common/screens';
 import { createWebPlatform } from './platform/web';
+import { Transition } from './platform/types';
 import { loadScreen } from './screens/registry';
 import './styles/base.css';
 
-const platform = createWebPlatform(loadScreen);
+const platform = createWebPlatform({ load: loadScreen, first: FIRST_SCREEN, main: MAIN_FRAME });
 createApp(App, { manager: platform.screens }).mount('#app');
 // The app's first screen; it stays open underneath for the whole run.
-platform.screens.open('login', 5);
+platform.screens.open(FIRST_SCREEN, Transition.replace);

@@ -1,11 +1,8 @@
 // Named channels between open screens. Payloads travel as text; records as JSON text.
 
-/** The price record of the goods page's poll. */
-export interface PriceRecord {
-  goods_id: string | number;
-  price: string;
-  [field: string]: unknown;
-}
+import type { PriceRecord } from './answers';
+
+export type { PriceRecord };
 
 export interface CouponInfo {
   couponId: string | number;
@@ -33,12 +30,12 @@ export interface ChannelPayloads {
 
 export type Channel = keyof ChannelPayloads;
 
-export function encodePayload<C extends Channel>(_channel: C, payload: ChannelPayloads[C]): string {
+export function encodePayload<C extends Channel>(payload: ChannelPayloads[C]): string {
   return payload === undefined ? '' : JSON.stringify(payload);
 }
 
 /** The record sent on a channel, or null when the text is not one. */
-export function decodePayload<C extends Channel>(_channel: C, text: string): ChannelPayloads[C] | null {
+export function decodePayload<C extends Channel>(text: string): ChannelPayloads[C] | null {
   if (text === '') return null;
   try {
     return JSON.parse(text) as ChannelPayloads[C];

@@ -1,27 +1,38 @@
-// `Common`: the shared helpers of every screen, bound to the screen's clock and notices.
-import { LOADING_TEXT } from './ajax';
+// `Common`: the helpers every screen shares, in one place. The date texts read
+// the phone's time zone; "now" is the screen's clock (on the server's time).
+import { OverlayOption } from '../platform/types';
 import { getMyDate, getTimeDown, getUsefulDate, getzf, type CountdownSplit } from './format';
-import { onlyNumber } from './forms';
+import { onlyNumber } from './forms/forms';
+import { LOADING_MS, LOADING_TEXT } from './request';
 import type { ScreenContext } from './screen';
 
-export interface Common {
-  getMyDate(unixSeconds: number | string): string;
-  getUsefulDate(unixSeconds: number | string): string;
-  getzf(n: number | string): string;
-  /** The split of the time left until `endTime` (Unix seconds), as of the screen's clock. */
-  getTimeDown(endTime: number | string): CountdownSplit;
-  /** The request layer's loading notice. */
-  loadData(text?: string): void;
-  onlyNumber(text: string): string;
-}
+export const Common = {
+  getMyDate,
+  getUsefulDate,
+  getzf,
+  onlyNumber,
 
-export function commonFor(ctx: ScreenContext): Common {
-  return {
-    getMyDate,
-    getUsefulDate,
-    getzf,
-    getTimeDown: (endTime) => getTimeDown(endTime, ctx.p.clock.now()),
-    loadData: (text = LOADING_TEXT) => ctx.p.notices.show(text, { duration: 10000, loading: true }),
-    onlyNumber,
-  };
-}
+  /** The split of the time left until `endTime` (Unix seconds), as of the screen's clock. */
+  getTimeDown(ctx: ScreenContext, endTime: number | string): CountdownSplit {
+    return getTimeDown(endTime, ctx.p.clock.now());
+  },
+
+  /** The request layer's loading notice. */
+  loadData(ctx: ScreenContext, text = LOADING_TEXT): void {
+    ctx.p.notices.show(text, { duration: LOADING_MS, loading: true });
+  },
+
+  /**
+   * Opens `imgPop` over the calling view. Tab screens pass `tab`: they are shorter
+   * than the screen by the tab bar, and the viewer covers the bar as well.
+   */
+  openBigImg(ctx: ScreenContext, src: string, viewHeight: number, tab?: unknown): void {
+    let height = viewHeight;
+    if (tab !== undefined) {
+      const bar = parseInt(ctx.handoff.get('mainWinFooterBar') ?? '', 10);
+      if (Number.isFinite(bar)) height += bar;
+    }
+    ctx.handoff.set('img_url', src);
+    ctx.openOverlay('imgPop', { top: 0, left: 0, height }, OverlayOption.plain);
+  },
+};

@@ -5,7 +5,7 @@ import { ScreenContext } from './screen';
 
 function setup() {
   const p = createFakePlatform();
-  const ctx = new ScreenContext(p, 'index');
+  const ctx = new ScreenContext(p, { name: 'index', kind: 'screen' });
   const nowS = () => Math.floor(p.clock.now() / 1000);
   return { p, ctx, g: screenCountdowns(ctx), nowS };
 }
@@ -65,8 +65,8 @@ describe('one entry counting down', () => {
 describe('the shared ticker', () => {
   it('drives many entries of several screens with one timer', async () => {
     const p = createFakePlatform();
-    const a = screenCountdowns(new ScreenContext(p, 'index'));
-    const b = screenCountdowns(new ScreenContext(p, 'shopList'));
+    const a = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
+    const b = screenCountdowns(new ScreenContext(p, { name: 'shopList', kind: 'screen' }));
     const now = Math.floor(p.clock.now() / 1000);
     let calls = 0;
     for (let i = 0; i < 200; i++) a.track(i, now + 100 + i, { onText: () => calls++ });
@@ -81,7 +81,7 @@ describe('the shared ticker', () => {
 
   it('ticks on whole seconds even when entries start mid-second', async () => {
     const p = createFakePlatform(Date.UTC(2026, 0, 1, 0, 0, 0) + 400);
-    const g = screenCountdowns(new ScreenContext(p, 'index'));
+    const g = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
     const seen: string[] = [];
     g.track(1, Math.floor(p.clock.now() / 1000) + 2, { onText: (t) => seen.push(t) });
     await p.clock.advance(599);
@@ -98,7 +98,7 @@ describe('the shared ticker', () => {
     ['three seconds left', 3, 2100],
   ])('an entry built mid-second, %s, keeps its first second in full before it ends', async (_n, left, endsAfter) => {
     const p = createFakePlatform(Date.UTC(2026, 0, 1, 0, 0, 0) + 900);
-    const g = screenCountdowns(new ScreenContext(p, 'index'));
+    const g = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
     const built = p.clock.now();
     let endedAfter = -1;
     g.track(1, Math.floor(built / 1000) + left, { onEnd: () => (endedAfter = p.clock.now() - built) });
@@ -108,7 +108,7 @@ describe('the shared ticker', () => {
 
   it('stops when the screen closes', async () => {
     const p = createFakePlatform();
-    const ctx = new ScreenContext(p, 'index');
+    const ctx = new ScreenContext(p, { name: 'index', kind: 'screen' });
     const g = screenCountdowns(ctx);
     let calls = 0;
     for (let i = 0; i < 10; i++) g.track(i, Math.floor(p.clock.now() / 1000) + 60, { onText: () => calls++ });
@@ -122,9 +122,9 @@ describe('the shared ticker', () => {
 
   it('keeps ticking for the screens still open', async () => {
     const p = createFakePlatform();
-    const closing = new ScreenContext(p, 'shopList');
+    const closing = new ScreenContext(p, { name: 'shopList', kind: 'screen' });
     const g1 = screenCountdowns(closing);
-    const g2 = screenCountdowns(new ScreenContext(p, 'index'));
+    const g2 = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
     const end = Math.floor(p.clock.now() / 1000) + 60;
     let open = 0;
     g1.track(1, end, {});

@@ -18,6 +18,11 @@ export interface CountdownHandlers {
   silentStart?: boolean;
 }
 
+/** An entry that leaves at its end never shows the zero text: it goes at the tick that reaches zero. */
+function leavesAtEnd(h: CountdownHandlers): boolean {
+  return !!h.onEnd && !h.keepAfterEnd;
+}
+
 interface Entry {
   end: number;
   /** When the entry was built (ms): its end action waits a full second from here. */
@@ -40,7 +45,8 @@ export class CountdownGroup {
     this.entries.set(key, e);
     if (!h.silentStart) {
       const split = getTimeDown(e.end, this.ticker.clock.now());
-      e.last = (h.format ?? countdownText)(split);
+      // An entry that arrives already ended shows no text and goes at the first tick.
+      e.last = leavesAtEnd(h) && isOver(split) ? '' : (h.format ?? countdownText)(split);
       h.onText?.(e.last, split);
     }
     this.ticker.wake(this);
@@ -69,13 +75,19 @@ export class CountdownGroup {
     for (const [key, e] of this.entries) {
       const split = getTimeDown(e.end, nowMs);
       const over = isOver(split);
+      if (over && leavesAtEnd(e.h)) {
+        this.entries.delete(key);
+        e.ended = true;
+        e.h.onEnd?.();
+        continue;
+      }
       const text = (e.h.format ?? countdownText)(split);
       if (text !== e.last) {
         e.last = text;
         e.h.onText?.(text, split);
       }
-      // Texts follow the whole seconds, but an entry built mid-second keeps its first second in full,
-      // so a card that arrives already ended is seen before it goes.
+      // Texts follow the whole seconds, but an entry built mid-second keeps its first second in full
+      // before its end action runs.
       if (over && !e.ended && nowMs - e.since >= 1000) {
         e.ended = true;
         if (!e.h.keepAfterEnd) this.entries.delete(key);
@@ -125,7 +137,13 @@ export class Ticker {
     this.timer = null;
     this.ticks++;
     const now = this.clock.now();
-    for (const g of [...this.groups]) g.tick(now);
+    for (const g of [...this.groups]) {
+      try {
+        g.tick(now);
+      } catch {
+        // One screen's failing callback must not stop every other countdown.
+      }
+    }
     if (this.groups.size > 0 && this.timer === null) this.schedule();
   }
 }

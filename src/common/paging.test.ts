@@ -13,7 +13,7 @@ const answer = (page: number, total: number | string, n = 2) => ({ status: 1, pa
 
 function setup(opts: Partial<PagerOptions<Row>> = {}) {
   const p = createFakePlatform();
-  const ctx = new ScreenContext(p, 'shopList');
+  const ctx = new ScreenContext(p, { name: 'shopList', kind: 'screen' });
   const pager = new Pager<Row>(ctx, { url: API.ShopList, build: (r) => ({ id: r.id }), idOf: (r) => r.id, ...opts });
   const asked = () => p.server.of('ShopList').map((r) => r.data.page);
   const ids = () => pager.items.map((r) => r.id);

@@ -2,7 +2,8 @@
 // the answer, refresh, "more" and the end-of-list notice. Pages are kept as
 // separate chunks so appending one never rebuilds the entries already shown.
 import { reactive, shallowReactive } from 'vue';
-import { isOk, type Envelope, type Fields } from './ajax';
+import type { EndpointKey } from './endpoints';
+import type { Envelope, Fields } from './request';
 import type { ScreenContext } from './screen';
 
 export const EMPTY_TEXT = '暂无数据';
@@ -14,7 +15,7 @@ export const SCROLL_BAND = 14;
 export type PagerStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface PagerOptions<Item> {
-  url: string;
+  endpoint: EndpointKey;
   /** Field that carries the page number; null when the screen sends none. */
   pageField?: 'page' | 'page_index' | null;
   /** The screen's own fields (filters); the page field follows them. */
@@ -23,8 +24,8 @@ export interface PagerOptions<Item> {
   list?: (res: Envelope) => unknown[] | null | undefined;
   /** The page total inside an answer; `page` of the envelope by default. */
   total?: (res: Envelope) => number | string | null | undefined;
-  /** Builds one entry from a server record. */
-  build: (raw: any) => Item;
+  /** Builds one entry from a server record; null (or a throw) skips a record that cannot be read. */
+  build: (raw: any) => Item | null;
   /** An entry's id, for patching and removing entries without scanning the list. */
   idOf?: (item: Item) => string | number;
   /** Text shown instead of an empty list. */
@@ -94,6 +95,11 @@ export class Pager<Item> {
     return this.inFlight > 0;
   }
 
+  /** Entries are shown and pages remain to be asked for. */
+  get hasMore(): boolean {
+    return this.state.status === 'idle' && this.inFlight === 0 && !this.state.empty && this.count > 0;
+  }
+
   /** The shown entry with this id, found without scanning. */
   byId(id: string | number): Item | undefined {
     return this.index.get(String(id))?.item;
@@ -110,7 +116,7 @@ export class Pager<Item> {
   }
 
   /** Requests the page held by the page counter. */
-  load(): Promise<void> {
+  async load(): Promise<void> {
     const page = this.state.page;
     const generation = this.generation;
     const fields: Fields = { ...(this.opts.fields?.() ?? {}) };
@@ -121,33 +127,28 @@ export class Pager<Item> {
     queue.push(slot);
     this.inFlight++;
     this.state.status = 'loading';
-    return this.ctx
-      .ajax({
-        url: this.opts.url,
-        data: fields,
-        tips: this.opts.tips,
-        success: (res) => {
-          if (generation !== this.generation) return;
-          if (!isOk(res)) {
-            this.state.status = 'error';
-            return;
-          }
-          // Two pages asked for before the first answer still go in in page order.
-          slot.apply = () => {
-            if (generation !== this.generation || this.ctx.disposed) return;
-            // Closed first: accepting may show the end-of-list notice, which must stay.
-            this.ctx.closeNotice();
-            this.opts.onAnswer?.(res, page);
-            this.accept(res, page);
-          };
-        },
-      })
-      .then(() => {
-        slot.settled = true;
-        this.inFlight = Math.max(0, this.inFlight - 1);
-        if (queue === this.queue) this.drain();
-        if (this.state.status === 'loading' && this.inFlight === 0) this.state.status = 'error';
-      });
+    const answer = await this.ctx.request(this.opts.endpoint, fields, { tips: this.opts.tips });
+    if (answer.kind === 'ok' && generation === this.generation) {
+      const res = answer.envelope as Envelope;
+      // Two pages asked for before the first answer still go in in page order.
+      slot.apply = () => {
+        if (generation !== this.generation || this.ctx.disposed) return;
+        try {
+          this.opts.onAnswer?.(res, page);
+          this.accept(res, page);
+        } catch (e) {
+          // An answer that cannot be handled never leaves the list loading.
+          this.state.status = 'error';
+          this.ctx.report(e, false);
+        }
+      };
+    } else if (answer.kind === 'refused' && generation === this.generation) {
+      this.state.status = 'error';
+    }
+    slot.settled = true;
+    this.inFlight = Math.max(0, this.inFlight - 1);
+    if (queue === this.queue) this.drain();
+    if (this.state.status === 'loading' && this.inFlight === 0) this.state.status = 'error';
   }
 
   /** Applies the answers at the head of the queue whose turn has come. */
@@ -182,7 +183,16 @@ export class Pager<Item> {
     const total = given === null || given === undefined || given === '' ? NaN : Math.floor(Number(given));
     // A missing or unreadable total leaves the last one (or none) in place.
     if (Number.isFinite(total) && total >= 1) this.state.total = total;
-    const built = list.map((r) => this.opts.build(r));
+    const built: Item[] = [];
+    for (const r of list) {
+      // One record that cannot be read never empties the list: it is skipped.
+      try {
+        const item = this.opts.build(r);
+        if (item !== null && item !== undefined) built.push(item);
+      } catch (e) {
+        this.ctx.report(e, false);
+      }
+    }
     const idOf = this.opts.idOf;
     // Entries are found by id, so an id shown already (the server's pages shifted) is not shown twice.
     const seen = new Set<string>();
@@ -222,15 +232,6 @@ export class Pager<Item> {
       this.state.refreshing = false;
     }, 100);
     return done;
-  }
-
-  /** A filter changed: page 1, an empty list, load with the new filter. */
-  reset(): Promise<void> {
-    this.newList();
-    this.state.page = 1;
-    this.clearEntries();
-    this.state.empty = false;
-    return this.load();
   }
 
   /**

@@ -1,80 +1,173 @@
 // The context a screen's controller runs in: its guard, its requests, its
-// timers and subscriptions, all of which end when the screen closes.
-import type { Platform, TimerId, Transition } from '../platform/types';
-import { createAjax, type AjaxOptions } from './ajax';
+// timers and subscriptions, all of which end when the screen closes. Errors
+// thrown inside any of them are reported and never leave the screen stuck.
+import {
+  FULL_SCREEN, Transition, type OverlayRect, type Platform, type ScreenHandle, type ScreenInstance, type TimerId,
+} from '../platform/types';
+import type { AnswerOf } from './answers';
+import { API } from './api';
 import { decodePayload, encodePayload, type Channel, type ChannelPayloads } from './channels';
+import type { EndpointKey } from './endpoints';
 import { HandOff } from './handoff';
-import type { ScreenName } from './screens';
+import {
+  REQUEST_FAILED, createRequester, messageOf, noticeBoard, type Answer, type Fields, type NoticeBoard, type Requester,
+  type RequestOptions,
+} from './request';
+import type { ScreenDeclaration, ScreenKind, ScreenName } from './screens';
 
 export interface ScreenController {
   /** Start-up actions; run once each time the screen is opened or reloaded. */
   start(): void;
   /** The back key reached this screen; return true when it was handled here. */
   onBack?(): boolean;
+  /** While true the screen is neither closed nor rebuilt (a payment is on its way). */
+  heldOpen?(): boolean;
 }
 
-export type ScreenKind = 'screen' | 'overlay';
+const requesters = new WeakMap<Platform, Requester>();
+
+function requesterOf(p: Platform): Requester {
+  let r = requesters.get(p);
+  if (!r) requesters.set(p, (r = createRequester(p, (key) => API[key])));
+  return r;
+}
+
+/** Who the context belongs to. */
+export interface ScreenIdentity {
+  name: ScreenName;
+  kind: ScreenKind;
+  title?: string;
+}
 
 export class ScreenContext {
   /** The in-flight guard; the request layer clears it on transport failure. */
   _flag = false;
   readonly handoff: HandOff;
+  readonly name: ScreenName;
+  readonly kind: ScreenKind;
+  readonly title: string;
+  private readonly board: NoticeBoard;
   private readonly disposers: Array<() => void> = [];
   private readonly timeouts = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
-  private readonly rawAjax;
   private closed = false;
 
   constructor(
     readonly p: Platform,
-    readonly name: ScreenName,
-    readonly kind: ScreenKind = 'screen',
+    who: ScreenIdentity,
+    /** The screen manager's handle of this very instance; tests may leave it out. */
+    private readonly handle?: ScreenHandle,
   ) {
+    this.name = who.name;
+    this.kind = who.kind;
+    this.title = who.title ?? '';
     this.handoff = new HandOff(p.store);
-    this.rawAjax = createAjax(p);
+    this.board = noticeBoard(p.notices);
   }
 
   get disposed(): boolean {
     return this.closed;
   }
 
-  /** A request whose transport failure clears this screen's guard. */
-  ajax<T = any>(opts: AjaxOptions<T>): Promise<void> {
-    return this.rawAjax(
-      {
-        ...opts,
-        // A closed screen leaves its requests to end unobserved.
-        success: opts.success && ((res) => { if (!this.closed) opts.success!(res); }),
-      },
-      this,
-    );
+  /**
+   * One request to the endpoint `key`. The caller's fields go first, the token behind them. A refusal's
+   * message is shown unless `quiet`; a failed transfer shows "请求出错" and clears this screen's guard.
+   * Once the screen has closed, nothing is shown and the answer never arrives.
+   */
+  request<K extends EndpointKey>(key: K, fields?: Fields, opts?: RequestOptions): Promise<Answer<AnswerOf<K>>> {
+    return requesterOf(this.p)(key, fields, opts, { guard: this, closed: () => this.closed });
   }
 
   /** A short notice in the middle of the screen. */
   notice(text: string, ms = 1500): void {
-    this.p.notices.show(text, { duration: ms });
+    if (!this.closed) this.board.show(text, ms);
+  }
+
+  /** A message from the server: shown when there is one, otherwise the loading notice just goes. */
+  say(msg: unknown): void {
+    const text = messageOf(msg);
+    if (text !== '') this.notice(text);
+    else this.closeNotice();
   }
 
   closeNotice(): void {
-    this.p.notices.close();
+    if (!this.closed) this.board.close();
+  }
+
+  /** Something went wrong inside this screen's code: logged, the guard cleared, the person told. */
+  report(err: unknown, tell = true): void {
+    this._flag = false;
+    this.p.logger.log('错误信息:' + (err instanceof Error ? err.message : String(err)));
+    if (tell) this.notice(REQUEST_FAILED);
+  }
+
+  /**
+   * Wraps a user action: errors it throws, also after an await, are reported instead of escaping,
+   * so no guard stays set and nothing is left half done.
+   */
+  action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
+    return (...args: A) => {
+      if (this.closed) return;
+      try {
+        const out = fn(...args);
+        if (out instanceof Promise) out.catch((e: unknown) => this.report(e));
+      } catch (e) {
+        this.report(e);
+      }
+    };
+  }
+
+  /**
+   * An action that ignores taps while its previous run is still on its way (a double tap sends once).
+   * Each tap after the answer runs again.
+   */
+  single<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): ((...args: A) => void) & { readonly busy: boolean } {
+    let busy = false;
+    const run = this.action(async (...args: A) => {
+      if (busy) return;
+      busy = true;
+      try {
+        await fn(...args);
+      } finally {
+        busy = false;
+      }
+    });
+    return Object.defineProperty(run, 'busy', { get: () => busy }) as typeof run & { readonly busy: boolean };
   }
 
   publish<C extends Channel>(channel: C, ...payload: ChannelPayloads[C] extends undefined ? [] : [ChannelPayloads[C]]): void {
-    this.p.bus.publish(channel, encodePayload(channel, payload[0] as ChannelPayloads[C]));
+    this.p.bus.publish(channel, encodePayload(payload[0] as ChannelPayloads[C]));
   }
 
-  /** Subscribed once; ends with the screen. */
-  subscribe<C extends Channel>(channel: C, handler: (payload: ChannelPayloads[C] | null, raw: string) => void): void {
+  /** Subscribed once; ends with the screen. A handler that throws is reported and harms no other subscriber. */
+  subscribe<C extends Channel>(channel: C, handler: (payload: ChannelPayloads[C] | null) => void): void {
     const off = this.p.bus.subscribe(channel, (raw) => {
-      if (!this.closed) handler(decodePayload(channel, raw), raw);
+      if (this.closed) return;
+      try {
+        handler(decodePayload<C>(raw));
+      } catch (e) {
+        this.report(e, false);
+      }
     });
     this.disposers.push(off);
   }
 
+  private guarded(fn: () => void): () => void {
+    return () => {
+      if (this.closed) return;
+      try {
+        fn();
+      } catch (e) {
+        this.report(e, false);
+      }
+    };
+  }
+
   setTimeout(fn: () => void, ms: number): TimerId {
+    const run = this.guarded(fn);
     const id = this.p.clock.setTimeout(() => {
       this.timeouts.delete(id);
-      if (!this.closed) fn();
+      run();
     }, ms);
     this.timeouts.add(id);
     return id;
@@ -86,9 +179,7 @@ export class ScreenContext {
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
-    const id = this.p.clock.setInterval(() => {
-      if (!this.closed) fn();
-    }, ms);
+    const id = this.p.clock.setInterval(this.guarded(fn), ms);
     this.intervals.add(id);
     return id;
   }
@@ -105,17 +196,26 @@ export class ScreenContext {
   }
 
   /** Open a full screen on top of this one. */
-  open(name: ScreenName, transition: Transition = 10, windowOption?: number): void {
-    this.p.screens.open(name, transition, windowOption);
+  open(name: ScreenName, transition: Transition = Transition.slideIn, windowOption?: number): void {
+    if (!this.closed) this.p.screens.open(name, transition, windowOption);
   }
 
-  /** Close this screen, or this overlay. */
+  /** Open an overlay inside this screen (the whole screen unless a rectangle is given). */
+  openOverlay(name: ScreenName, rect: OverlayRect = FULL_SCREEN, option?: number): void {
+    if (this.closed) return;
+    if (this.handle) this.handle.openOverlay(name, { ...rect }, option);
+    else this.p.screens.openOverlay(this.name, name, { ...rect }, option);
+  }
+
+  /** Close this very screen or overlay. */
   close(): void {
-    if (this.kind === 'overlay') this.p.screens.closeOverlay(this.name);
-    else this.p.screens.close(this.name, -1);
+    if (this.closed) return;
+    if (this.handle) this.handle.close();
+    else if (this.kind === 'screen') this.p.screens.close(this.name, Transition.close);
+    else this.p.screens.closeOverlay(this.name);
   }
 
-  /** Called by the screen manager when the screen closes or is rebuilt. */
+  /** Called when the screen closes or is rebuilt. */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
@@ -123,7 +223,13 @@ export class ScreenContext {
     for (const id of this.intervals) this.p.clock.clearInterval(id);
     this.timeouts.clear();
     this.intervals.clear();
-    for (const fn of this.disposers.splice(0)) fn();
+    for (const fn of this.disposers.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        this.report(e, false);
+      }
+    }
   }
 
   /** Timers still planned by this screen; tests check that none outlive it. */
@@ -134,3 +240,30 @@ export class ScreenContext {
 
 /** How a screen module is shaped: a controller factory; its view lives beside it. */
 export type ControllerFactory<C extends ScreenController = ScreenController> = (ctx: ScreenContext) => C;
+
+/** Builds a screen's controller in a new context: what the screen manager runs. */
+export function mountScreen(
+  p: Platform,
+  who: ScreenIdentity,
+  create: ControllerFactory,
+  handle?: ScreenHandle,
+): ScreenInstance & { ctx: ScreenContext } {
+  const ctx = new ScreenContext(p, who, handle);
+  const controller = create(ctx);
+  return {
+    ctx,
+    controller,
+    start: () => {
+      try {
+        controller.start();
+      } catch (e) {
+        ctx.report(e);
+      }
+    },
+    onBack: controller.onBack && (() => controller.onBack!()),
+    heldOpen: controller.heldOpen && (() => controller.heldOpen!()),
+    dispose: () => ctx.dispose(),
+  };
+}
+
+export type { ScreenDeclaration };

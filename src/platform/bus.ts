@@ -4,9 +4,18 @@ import type { Bus } from './types';
 export class InPageBus implements Bus {
   private handlers = new Map<string, Set<(payload: string) => void>>();
 
+  /** `report` hears of a subscriber that threw; the other subscribers still get the payload. */
+  constructor(private readonly report: (err: unknown, channel: string) => void = () => {}) {}
+
   publish(channel: string, payload: string): void {
     // Copy first: a handler may close its screen and unsubscribe while we deliver.
-    for (const h of [...(this.handlers.get(channel) ?? [])]) h(payload);
+    for (const h of [...(this.handlers.get(channel) ?? [])]) {
+      try {
+        h(payload);
+      } catch (err) {
+        this.report(err, channel);
+      }
+    }
   }
 
   subscribe(channel: string, handler: (payload: string) => void): () => void {
@@ -16,5 +25,9 @@ export class InPageBus implements Bus {
     return () => {
       set!.delete(handler);
     };
+  }
+
+  subscribers(channel: string): number {
+    return this.handlers.get(channel)?.size ?? 0;
   }
 }

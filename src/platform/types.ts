@@ -1,13 +1,20 @@
 // The phone services that screens use. `web/` implements them in the browser,
 // `fake/` implements them for controller tests. Screens only see these types.
-import type { ScreenName } from '../common/screens';
+// Nothing here knows the app's screens: names are plain texts to this layer.
 
 export type TimerId = number;
 
 /** The one clock every screen reads "now" and schedules timers from. */
 export interface Clock {
-  /** Milliseconds since the Unix epoch. */
+  /** Milliseconds since the Unix epoch, on the server's time once an answer has told it. */
   now(): number;
+  /** The phone's own time, for measuring round trips. */
+  deviceNow(): number;
+  /**
+   * An answer arrived with this `Date` header; the request left at `sentAt` and the answer came at
+   * `receivedAt` (both phone time). Keeps the offset between the phone and the server.
+   */
+  observeServerDate(dateHeader: string | null, sentAt: number, receivedAt: number): void;
   setTimeout(fn: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: number): TimerId;
@@ -57,9 +64,15 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-/** Resolves with the body text of a 2xx answer, or of any answer whose body is JSON; rejects on transport failure, time-out or another HTTP status. */
+export interface HttpAnswer {
+  body: string;
+  /** The answer's `Date` header, when it had one. */
+  date: string | null;
+}
+
+/** Resolves with the body of a 2xx answer, or of any answer whose body is JSON; rejects on transport failure, time-out or another HTTP status. */
 export interface HttpClient {
-  send(req: HttpRequest): Promise<string>;
+  send(req: HttpRequest): Promise<HttpAnswer>;
 }
 
 export interface Logger {
@@ -74,10 +87,10 @@ export interface AppInfo {
 }
 
 export interface Launcher {
-  /** Ask the system to open an address (browser, chat app, ...). */
-  openUrl(url: string): void;
-  /** Android only: start an activity by its action with a data address and MIME type. */
-  startActivity(action: string, dataUrl: string, mimeType: string): void;
+  /** Ask the system to open an address (browser, chat app, ...); false when nothing on the phone can open it. */
+  openUrl(url: string): boolean;
+  /** Android only: start an activity by its action with a data address and MIME type; false when none answers. */
+  startActivity(action: string, dataUrl: string, mimeType: string): boolean;
 }
 
 export interface AppLifecycle {
@@ -119,50 +132,6 @@ export interface WeixinPaySdk {
   startPay(params: unknown): Promise<WeixinPayResult>;
 }
 
-// Declared now, built with the screens that need them.
-export interface PickedImage {
-  /** A local address of the picked or taken picture. */
-  uri: string;
-  file?: Blob;
-}
-
-export interface Camera {
-  takePicture(): Promise<PickedImage | null>;
-}
-
-export interface ImagePicker {
-  pick(max: number): Promise<PickedImage[]>;
-}
-
-export interface UploadProgress {
-  loaded: number;
-  total: number;
-}
-
-export interface Uploader {
-  upload(url: string, image: PickedImage, fieldName: string, onProgress: (p: UploadProgress) => void): Promise<string>;
-}
-
-export interface RegionChoice {
-  province: string;
-  city: string;
-  county: string;
-  code: string;
-}
-
-export interface RegionPicker {
-  pick(initialCode?: string): Promise<RegionChoice | null>;
-}
-
-export interface CardLookup {
-  /** The issuing bank's name, or null when the number is unknown. */
-  bankOf(cardNumber: string): Promise<string | null>;
-}
-
-export interface Clipboard {
-  copy(text: string): Promise<void>;
-}
-
 export interface OverlayRect {
   top: number;
   left: number;
@@ -172,28 +141,69 @@ export interface OverlayRect {
   height?: number;
 }
 
-/** Transition codes: 10 slides in, 5 replaces without animation, -1 closes. */
-export type Transition = 10 | 5 | -1;
+/** How a screen comes up or goes: the codes the screen manager understands. */
+export const Transition = {
+  /** Every ordinary forward step. */
+  slideIn: 10,
+  /** The stack is replaced, or a screen comes up unasked: no animation. */
+  replace: 5,
+  close: -1,
+} as const;
+export type Transition = (typeof Transition)[keyof typeof Transition];
+
+/** Window options of a full screen. */
+export const WindowOption = {
+  /** The main frame opened at start-up over a stored session. */
+  startUp: 4,
+  /** The main frame opened after a sign-in. */
+  afterSignIn: 64,
+} as const;
+
+/** Options of an overlay. */
+export const OverlayOption = {
+  /** A plain overlay: the back key closes it. */
+  plain: 0,
+  /** A tab of the main frame: it belongs to its frame and the back key leaves it alone. */
+  tab: 4,
+} as const;
+
+/** The whole screen. */
+export const FULL_SCREEN: Readonly<OverlayRect> = { top: 0, left: 0 };
+
+/** One opened screen or overlay, as the code running inside it sees it. */
+export interface ScreenHandle {
+  readonly name: string;
+  readonly kind: 'screen' | 'overlay';
+  /** Closes this very screen or overlay, not another one of the same name. */
+  close(): void;
+  /** Opens an overlay inside the screen that holds this one. Opening an open overlay starts it afresh. */
+  openOverlay(name: string, rect: OverlayRect, option?: number): void;
+}
+
+/** What the screen manager runs for each opened screen or overlay. */
+export interface ScreenInstance {
+  /** Handed to the view. */
+  controller: object;
+  start(): void;
+  /** The back key reached this screen; true when it was handled here. */
+  onBack?(): boolean;
+  /** While true, the screen is neither closed nor rebuilt (a payment is on its way). */
+  heldOpen?(): boolean;
+  /** Stops everything the screen started. */
+  dispose(): void;
+}
 
 export interface ScreenManager {
   /** Open a full screen on top of the current one. */
-  open(name: ScreenName, transition: Transition, windowOption?: number): void;
-  /** Close the screen `name` (the caller's own screen) with the closing transition. */
-  close(name: ScreenName, transition?: Transition): void;
+  open(name: string, transition: Transition, windowOption?: number): void;
+  /** Close the topmost screen `name` with the closing transition. */
+  close(name: string, transition?: Transition): void;
   /** Rebuild an open screen or overlay from scratch; it runs its start-up again. */
-  reload(name: ScreenName): void;
-  /** Open an overlay inside the screen `host`. Opening an open overlay starts it afresh. */
-  openOverlay(host: ScreenName, name: ScreenName, rect: OverlayRect, option?: number): void;
-  closeOverlay(name: ScreenName): void;
-  bringToFront(name: ScreenName): void;
-  /**
-   * How the overlay `name` may be left for its sibling overlays: 1 = only when asked (the tab bar), no
-   * swiping from one to the next.
-   */
-  setOverlayFlipping(name: ScreenName, option: number): void;
-  /** Bracket around opening several overlays at once, so they appear together. */
-  beginPreopen(): void;
-  endPreopen(): void;
+  reload(name: string): void;
+  /** Open an overlay inside the topmost screen `host`. Opening an open overlay starts it afresh. */
+  openOverlay(host: string, name: string, rect: OverlayRect, option?: number): void;
+  closeOverlay(name: string): void;
+  bringToFront(name: string): void;
   /** The screen's size in CSS pixels. */
   viewport(): { width: number; height: number };
 }
@@ -214,10 +224,4 @@ export interface Platform {
   alipay: AlipaySdk;
   weixin: WeixinPaySdk;
   screens: ScreenManager;
-  camera?: Camera;
-  imagePicker?: ImagePicker;
-  uploader?: Uploader;
-  regionPicker?: RegionPicker;
-  cardLookup?: CardLookup;
-  clipboard?: Clipboard;
 }

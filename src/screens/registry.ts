@@ -1,31 +1,46 @@
-// Which module draws each screen. Each screen's controller and view load on
+// The registry of screens, collected from each screen's own declaration
+// (`<subsystem>/<name>/screen.ts`). A declared screen without loaders opens as a
+// placeholder with its header and back control. Controllers and views load on
 // demand, so the first screen carries only what it needs.
-import type { ScreenName } from '../common/screens';
-import type { ScreenLoader, ScreenModule } from '../platform/web/screen-manager';
+import type { Component } from 'vue';
+import { mountScreen, type ControllerFactory } from '../common/screen';
+import type { ScreenDeclaration, ScreenName } from '../common/screens';
+import type { Platform } from '../platform/types';
+import type { LoadedScreen } from '../platform/web/screen-manager';
 
-type Loader = () => Promise<ScreenModule>;
+const found = import.meta.glob<ScreenDeclaration<string>>('./*/*/screen.ts', { eager: true, import: 'default' });
 
-function pair(
-  controller: () => Promise<{ create: ScreenModule['create'] }>,
-  view: () => Promise<{ default: ScreenModule['view'] }>,
-): Loader {
-  return async () => {
-    const [c, v] = await Promise.all([controller(), view()]);
-    return { create: c.create, view: v.default };
-  };
+/** Every declared screen by name. */
+export const DECLARATIONS = Object.fromEntries(Object.values(found).map((d) => [d.name, d])) as Record<
+  ScreenName,
+  ScreenDeclaration
+>;
+
+/** Where each declaration sits, for the check that a screen lives in the folder of its name. */
+export const DECLARATION_PATHS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(found).map(([path, d]) => [d.name, path]),
+);
+
+export function declarationOf(name: string): ScreenDeclaration | undefined {
+  return (DECLARATIONS as Record<string, ScreenDeclaration | undefined>)[name];
 }
 
-const placeholder: Loader = pair(() => import('./placeholder/placeholder'), () => import('./placeholder/placeholder.vue'));
+/** The controller factory and view of a declared screen; the placeholder's when it is not built yet. */
+export async function loadParts(d: ScreenDeclaration): Promise<{ create: ControllerFactory; view: Component }> {
+  const [c, v] = d.controller && d.view
+    ? await Promise.all([d.controller(), d.view()])
+    : await Promise.all([import('./placeholder/placeholder'), import('./placeholder/placeholder.vue')]);
+  return { create: c.create, view: v.default as Component };
+}
 
-export const SCREENS: Partial<Record<ScreenName, Loader>> = {
-  login: pair(() => import('./entry/login'), () => import('./entry/login.vue')),
-  home: pair(() => import('./main/home'), () => import('./main/home.vue')),
-  imgPop: pair(() => import('./common/imgPop'), () => import('./common/imgPop.vue')),
-  shopDetail: pair(() => import('./auction/shopDetail'), () => import('./auction/shopDetail.vue')),
-  payShop: pair(() => import('./auction/payShop'), () => import('./auction/payShop.vue')),
-  buyPopSet: pair(() => import('./auction/buyPopSet'), () => import('./auction/buyPopSet.vue')),
-  buyPopSuccess: pair(() => import('./auction/buyPopSuccess'), () => import('./auction/buyPopSuccess.vue')),
-  index: pair(() => import('./main/index'), () => import('./main/index.vue')),
-};
-
-export const loadScreen: ScreenLoader = (name) => (SCREENS[name] ?? placeholder)();
+/** What the screen manager runs for `name` on `platform`. */
+export async function loadScreen(name: string, platform: Platform): Promise<LoadedScreen> {
+  const d = declarationOf(name);
+  if (!d) throw new Error('no such screen: ' + name);
+  const { create, view } = await loadParts(d);
+  return {
+    view,
+    title: d.title,
+    mount: (handle) => mountScreen(platform, { name: d.name, kind: d.kind, title: d.title }, create, handle),
+  };
+}

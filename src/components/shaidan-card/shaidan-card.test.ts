@@ -17,7 +17,7 @@ const rec: ShaidanRecord = {
   zan_num: 4, zan_shouyi: null, iszan: '0', state: 1,
 };
 
-const ctx = new ScreenContext(createFakePlatform(), 'shopDetail');
+const ctx = new ScreenContext(createFakePlatform(), { name: 'shopDetail', kind: 'screen' });
 
 function render(form: ShaidanForm, over: Partial<ShaidanRecord> = {}) {
   const card = reactive(buildCard({ ...rec, ...over }, form));

@@ -2,34 +2,50 @@ import { InPageBus } from '../bus';
 import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, webAlipay, webWeixin } from './payments';
-import { HistoryBackKey, WebScreenManager, type ScreenLoader } from './screen-manager';
-import { WebPush, WebStore, webApp, webClock, webHttp, webLauncher, webLifecycle, webLogger } from './services';
+import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
+import { WebPush, WebStore, createWebClock, createWebLifecycle, webApp, webHttp, webLauncher, webLogger } from './services';
 
 export interface WebPlatform extends Platform {
   screens: WebScreenManager;
   backKey: HistoryBackKey;
 }
 
-export function createWebPlatform(load: ScreenLoader): WebPlatform {
-  const screens = new WebScreenManager(load);
+export interface WebPlatformOptions {
+  /** Loads a screen's code and builds its instance on this platform. */
+  load: (name: string, platform: Platform) => Promise<LoadedScreen>;
+  /** The app's first screen and its main frame. */
+  first: string;
+  main: string;
+}
+
+export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
+  const clock = createWebClock();
   const backKey = new HistoryBackKey();
-  const platform: WebPlatform = {
-    clock: webClock,
+  // eslint-disable-next-line prefer-const
+  let platform: WebPlatform;
+  const screens = new WebScreenManager({
+    load: (name) => o.load(name, platform), first: o.first, main: o.main, clock, notices: webNotices,
+  });
+  platform = {
+    clock,
     notices: webNotices,
     store: new WebStore(),
-    bus: new InPageBus(),
+    bus: new InPageBus((err, channel) => webLogger.log(`错误信息:${channel}: ${err instanceof Error ? err.message : String(err)}`)),
     http: webHttp,
     logger: webLogger,
     app: webApp,
     launcher: webLauncher,
-    lifecycle: webLifecycle,
+    lifecycle: createWebLifecycle(() => {
+      screens.endAll();
+      backKey.uninstall();
+      webNotices.close();
+    }),
     backKey,
     push: new WebPush(),
     alipay: webAlipay,
     weixin: webWeixin,
     screens,
   };
-  screens.attach(platform);
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.
   backKey.addSheet(closeDialogByBack);

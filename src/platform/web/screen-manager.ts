@@ -1,22 +1,39 @@
 // A stack of screens in one page. Each screen (and each overlay inside one) gets
-// its own controller instance and context; closing or rebuilding it disposes the
-// context, which stops the screen's timers and subscriptions.
+// its own instance from the app's mount function; closing or rebuilding it
+// disposes the instance, which stops the screen's timers and subscriptions.
+// This layer knows screens by name only; the app tells it which names are its frames.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
-import { ScreenContext, type ScreenController, type ScreenKind } from '../../common/screen';
-import type { ScreenName } from '../../common/screens';
-import type { BackKey, OverlayRect, Platform, ScreenManager, Transition } from '../types';
+import {
+  OverlayOption, Transition, type BackKey, type Notices, type OverlayRect, type ScreenHandle, type ScreenInstance,
+  type ScreenManager, type Clock,
+} from '../types';
 
-export interface ScreenModule {
-  create: (ctx: ScreenContext) => ScreenController;
+/** A screen's code, loaded on demand. */
+export interface LoadedScreen {
   view: Component;
+  /** The header title the screen's view shows. */
+  title: string;
+  /** Builds the screen's instance; it is started right after. */
+  mount(handle: ScreenHandle): ScreenInstance;
 }
 
-export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule>;
+export type ScreenLoader = (name: string) => Promise<LoadedScreen>;
+
+export interface ScreenManagerOptions {
+  load: ScreenLoader;
+  /** The app's first screen: opening it again starts the whole stack afresh. */
+  first: string;
+  /** The main frame, which owns the back key while it is on top. */
+  main: string;
+  clock: Clock;
+  notices: Notices;
+}
 
 export interface Entry {
   id: number;
-  name: ScreenName;
-  kind: ScreenKind;
+  name: string;
+  kind: 'screen' | 'overlay';
+  title: string;
   /** Bumped on every rebuild so the view mounts afresh. */
   version: number;
   z: number;
@@ -24,62 +41,77 @@ export interface Entry {
   windowOption?: number;
   rect?: OverlayRect;
   option?: number;
-  ctx: ScreenContext | null;
-  controller: ScreenController | null;
+  instance: ScreenInstance | null;
   view: Component | null;
   overlays: Entry[];
   leaving: boolean;
+  /** The screen that holds this overlay; null for a screen. */
+  host: Entry | null;
 }
 
 const LEAVE_MS = 260;
 
 export class WebScreenManager implements ScreenManager {
   readonly screens = shallowReactive<Entry[]>([]);
-  private platform!: Platform;
   private ids = 1;
   private zCounter = 1;
-  private preopen = 0;
 
-  constructor(private readonly load: ScreenLoader) {}
+  constructor(private readonly o: ScreenManagerOptions) {}
 
-  attach(platform: Platform): void {
-    this.platform = platform;
+  get mainFrames(): readonly string[] {
+    return [this.o.first, this.o.main];
   }
 
-  private newEntry(name: ScreenName, kind: ScreenKind, transition: Transition): Entry {
+  private newEntry(name: string, kind: Entry['kind'], transition: Transition, host: Entry | null): Entry {
     return reactive({
-      id: this.ids++, name, kind, version: 0, z: this.zCounter++, transition,
-      ctx: null, controller: null, view: null, overlays: shallowReactive<Entry[]>([]), leaving: false,
+      id: this.ids++, name, kind, title: '', version: 0, z: this.zCounter++, transition,
+      instance: null, view: null, overlays: shallowReactive<Entry[]>([]), leaving: false, host,
     }) as Entry;
   }
 
-  /** Builds the entry's controller, then runs its start-up. */
+  private handleOf(entry: Entry): ScreenHandle {
+    return {
+      name: entry.name,
+      kind: entry.kind,
+      close: () => this.closeEntry(entry),
+      openOverlay: (name, rect, option) => {
+        const screen = entry.host ?? entry;
+        if (!screen.leaving) this.openOverlayIn(screen, name, rect, option);
+      },
+    };
+  }
+
+  /** Builds the entry's instance, then runs its start-up. */
   private async build(entry: Entry): Promise<void> {
     const version = ++entry.version;
-    let mod: ScreenModule;
+    let mod: LoadedScreen;
     try {
-      mod = await this.load(entry.name);
+      mod = await this.o.load(entry.name);
     } catch {
       // The screen's code did not arrive (no connection): say so and take the empty entry away again,
       // so the person stays on the screen they came from.
       if (version !== entry.version || entry.leaving) return;
-      this.platform.notices.show('请求出错', { duration: 1500 });
+      this.o.notices.show('请求出错', { duration: 1500 });
       this.drop(entry);
       return;
     }
     if (version !== entry.version || entry.leaving) return; // closed or rebuilt while loading
-    const ctx = new ScreenContext(this.platform, entry.name, entry.kind);
-    entry.ctx = markRaw(ctx);
-    entry.controller = markRaw(mod.create(ctx));
+    const instance = mod.mount(this.handleOf(entry));
+    entry.title = mod.title;
+    entry.instance = markRaw(instance);
     entry.view = markRaw(mod.view);
-    entry.controller.start();
+    instance.start();
+  }
+
+  private held(entry: Entry): boolean {
+    return !!entry.instance?.heldOpen?.() || entry.overlays.some((o) => this.held(o));
   }
 
   /** Ends the entry and everything inside it for good; a build still loading never starts. */
   private discard(entry: Entry): void {
     entry.leaving = true;
     for (const o of entry.overlays) this.discard(o);
-    entry.ctx?.dispose();
+    entry.instance?.dispose();
   }
 
   /** Removes an entry that never got built, at once. */
@@ -87,30 +119,44 @@ export class WebScreenManager implements ScreenManager {
     this.discard(entry);
     const i = this.screens.indexOf(entry);
     if (i >= 0) this.screens.splice(i, 1);
-    for (const s of this.screens) {
-      const j = s.overlays.indexOf(entry);
-      if (j >= 0) s.overlays.splice(j, 1);
+    if (entry.host) {
+      const j = entry.host.overlays.indexOf(entry);
+      if (j >= 0) entry.host.overlays.splice(j, 1);
     }
   }
 
   /** Ends the entry's current run and builds it again from scratch; its overlays go. */
   private rebuild(entry: Entry): void {
+    if (this.held(entry)) return;
     for (const o of entry.overlays) this.discard(o);
     entry.overlays.splice(0);
-    entry.ctx?.dispose();
-    entry.ctx = null;
-    entry.controller = null;
+    entry.instance?.dispose();
+    entry.instance = null;
     void this.build(entry);
   }
 
-  open(name: ScreenName, transition: Transition, windowOption?: number): void {
-    const entry = this.newEntry(name, 'screen', transition);
+  open(name: string, transition: Transition, windowOption?: number): void {
+    // The first screen opened again (a new sign-in) ends everything of the run before.
+    const restart = name === this.o.first && this.screens.length > 0;
+    const old = restart ? [...this.screens] : [];
+    for (const e of old) this.discard(e);
+    const entry = this.newEntry(name, 'screen', transition, null);
     entry.windowOption = windowOption;
     this.screens.push(entry);
     void this.build(entry);
+    if (old.length) this.removeLater(old);
   }
 
-  private findScreen(name: ScreenName): Entry | undefined {
+  private removeLater(entries: Entry[]): void {
+    this.o.clock.setTimeout(() => {
+      for (const e of entries) {
+        const i = this.screens.indexOf(e);
+        if (i >= 0) this.screens.splice(i, 1);
+      }
+    }, LEAVE_MS);
+  }
+
+  private findScreen(name: string): Entry | undefined {
     for (let i = this.screens.length - 1; i >= 0; i--) {
       const s = this.screens[i];
       if (s.name === name && !s.leaving) return s;
@@ -118,76 +164,72 @@ export class WebScreenManager implements ScreenManager {
     return undefined;
   }
 
-  private findOverlay(name: ScreenName): { host: Entry; overlay: Entry } | undefined {
+  private findOverlay(name: string): Entry | undefined {
     for (let i = this.screens.length - 1; i >= 0; i--) {
       const host = this.screens[i];
       // A screen on its way out still holds its overlays until it is removed.
       if (host.leaving) continue;
       const overlay = host.overlays.find((o) => o.name === name);
-      if (overlay) return { host, overlay };
+      if (overlay) return overlay;
     }
     return undefined;
   }
 
-  close(name: ScreenName, transition: Transition = -1): void {
-    const entry = this.findScreen(name);
-    if (!entry) return;
+  /** Closes exactly this screen or overlay. */
+  private closeEntry(entry: Entry, transition: Transition = Transition.close): void {
+    if (entry.leaving || this.held(entry)) return;
+    if (entry.host) {
+      this.discard(entry);
+      const i = entry.host.overlays.indexOf(entry);
+      if (i >= 0) entry.host.overlays.splice(i, 1);
+      return;
+    }
     entry.transition = transition;
     this.discard(entry);
-    this.platform.clock.setTimeout(() => {
-      const i = this.screens.indexOf(entry);
-      if (i >= 0) this.screens.splice(i, 1);
-    }, LEAVE_MS);
+    this.removeLater([entry]);
   }
 
-  reload(name: ScreenName): void {
-    const found = this.findOverlay(name);
-    const entry = found?.overlay ?? this.findScreen(name);
+  close(name: string, transition: Transition = Transition.close): void {
+    const entry = this.findScreen(name);
+    if (entry) this.closeEntry(entry, transition);
+  }
+
+  reload(name: string): void {
+    const entry = this.findOverlay(name) ?? this.findScreen(name);
     if (entry) this.rebuild(entry);
   }
 
-  openOverlay(host: ScreenName, name: ScreenName, rect: OverlayRect, option?: number): void {
-    const hostEntry = this.findScreen(host) ?? this.findOverlay(host)?.host;
-    if (!hostEntry) return;
-    const existing = hostEntry.overlays.find((o) => o.name === name);
+  private openOverlayIn(host: Entry, name: string, rect: OverlayRect, option?: number): void {
+    const existing = host.overlays.find((o) => o.name === name);
     if (existing) {
-      // Opening an open overlay starts it afresh and brings it up.
+      // Opening an open overlay starts it afresh and brings it up; not while it is held open.
+      if (this.held(existing)) return;
       existing.rect = rect;
       existing.option = option;
       existing.z = this.zCounter++;
       this.rebuild(existing);
       return;
     }
-    const entry = this.newEntry(name, 'overlay', 10);
+    const entry = this.newEntry(name, 'overlay', Transition.slideIn, host);
     entry.rect = rect;
     entry.option = option;
-    hostEntry.overlays.push(entry);
+    host.overlays.push(entry);
     void this.build(entry);
   }
 
-  closeOverlay(name: ScreenName): void {
+  openOverlay(host: string, name: string, rect: OverlayRect, option?: number): void {
+    const hostEntry = this.findScreen(host) ?? this.findOverlay(host)?.host;
+    if (hostEntry) this.openOverlayIn(hostEntry, name, rect, option);
+  }
+
+  closeOverlay(name: string): void {
     const found = this.findOverlay(name);
-    if (!found) return;
-    this.discard(found.overlay);
-    const i = found.host.overlays.indexOf(found.overlay);
-    if (i >= 0) found.host.overlays.splice(i, 1);
+    if (found) this.closeEntry(found);
   }
 
-  bringToFront(name: ScreenName): void {
+  bringToFront(name: string): void {
     const found = this.findOverlay(name);
-    if (found) found.overlay.z = this.zCounter++;
-  }
-
-  setOverlayFlipping(_name: ScreenName, _option: number): void {
-    // The page offers no swipe between sibling overlays, which is what option 1 asks for.
-  }
-
-  beginPreopen(): void {
-    this.preopen++;
-  }
-
-  endPreopen(): void {
-    this.preopen = Math.max(0, this.preopen - 1);
+    if (found) found.z = this.zCounter++;
   }
 
   viewport(): { width: number; height: number } {
@@ -203,20 +245,26 @@ export class WebScreenManager implements ScreenManager {
     return undefined;
   }
 
+  /** The app ended: every screen stops, none is shown. */
+  endAll(): void {
+    for (const e of this.screens) this.discard(e);
+    this.screens.splice(0);
+  }
+
   /** The hardware back key, the platform's default: close the top overlay or screen. Returns false when nothing could close. */
   defaultBack(): boolean {
     const top = this.top();
     if (!top) return false;
-    // The overlay on top gets the key before its screen. Tab overlays (option 4) belong to their frame and are not closed by it.
-    const closable = top.overlays.filter((o) => o.option !== 4).sort((a, b) => b.z - a.z)[0];
+    // The overlay on top gets the key before its screen. Tab overlays belong to their frame and are not closed by it.
+    const closable = top.overlays.filter((o) => o.option !== OverlayOption.tab).sort((a, b) => b.z - a.z)[0];
     if (closable) {
-      if (closable.controller?.onBack?.()) return true;
-      this.closeOverlay(closable.name);
+      if (closable.instance?.onBack?.()) return true;
+      this.closeEntry(closable);
       return true;
     }
-    if (top.controller?.onBack?.()) return true;
-    if (this.screens.filter((s) => !s.leaving).length > 1 && top.name !== 'home') {
-      this.close(top.name, -1);
+    if (top.instance?.onBack?.()) return true;
+    if (this.screens.filter((s) => !s.leaving).length > 1 && top.name !== this.o.main) {
+      this.closeEntry(top);
       return true;
     }
     return false;
@@ -231,6 +279,12 @@ export class HistoryBackKey implements BackKey {
   private listeners = new Set<(code: number) => void>();
   private manager: WebScreenManager | null = null;
   private sheets: Array<() => boolean> = [];
+  private ended = false;
+  private readonly onPop = () => {
+    if (this.ended) return;
+    history.pushState({ vorlaneTrap: true }, '');
+    this.press();
+  };
 
   /** A sheet drawn over every screen (cashier, action sheet) takes the back key first while it shows. */
   addSheet(closeIfOpen: () => boolean): void {
@@ -240,24 +294,33 @@ export class HistoryBackKey implements BackKey {
   install(manager: WebScreenManager): void {
     this.manager = manager;
     history.pushState({ vorlaneTrap: true }, '');
-    window.addEventListener('popstate', () => {
-      history.pushState({ vorlaneTrap: true }, '');
-      this.press();
-    });
+    window.addEventListener('popstate', this.onPop);
+  }
+
+  /** The app ended: the back key is the browser's own again and leaves the page. */
+  uninstall(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.listeners.clear();
+    window.removeEventListener('popstate', this.onPop);
+    // Step off the trap entry, so the next back press leaves the page.
+    if ((history.state as { vorlaneTrap?: boolean } | null)?.vorlaneTrap) history.back();
   }
 
   listen(handler: (keyCode: number) => void): () => void {
+    if (this.ended) return () => {};
     this.listeners.add(handler);
     return () => this.listeners.delete(handler);
   }
 
   /** One press of the back key. */
   press(): void {
+    if (this.ended) return;
     for (const closeIfOpen of this.sheets) if (closeIfOpen()) return;
     const m = this.manager;
     const top = m?.top();
-    const onFrame = top && (top.name === 'home' || top.name === 'login');
-    const hasClosableOverlay = top?.overlays.some((o) => o.option !== 4);
+    const onFrame = top && m!.mainFrames.includes(top.name);
+    const hasClosableOverlay = top?.overlays.some((o) => o.option !== OverlayOption.tab);
     if (m && (!onFrame || hasClosableOverlay)) {
       if (m.defaultBack()) return;
     }

@@ -1,17 +1,25 @@
 // Browser implementations of the small platform services.
 import { Config } from '../../common/config';
 import type {
-  AppInfo, AppLifecycle, Clock, HttpClient, HttpRequest, KeyValueStore, Launcher, Logger, PushEvent, PushService,
+  AppInfo, AppLifecycle, Clock, HttpAnswer, HttpClient, HttpRequest, KeyValueStore, Launcher, Logger, PushEvent,
+  PushService,
 } from '../types';
+import { ServerTimeOffset } from '../server-time';
 import { ref } from 'vue';
 
-export const webClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (id) => window.clearInterval(id),
-};
+/** The page's clock, on the server's time once answers have told it. */
+export function createWebClock(): Clock {
+  const server = new ServerTimeOffset();
+  return {
+    now: () => Date.now() + server.offset,
+    deviceNow: () => Date.now(),
+    observeServerDate: (date, sentAt, receivedAt) => server.observe(date, sentAt, receivedAt),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+  };
+}
 
 const PREFIX = 'vorlane:';
 
@@ -37,16 +45,23 @@ export class WebStore implements KeyValueStore {
 }
 
 export const webHttp: HttpClient = {
-  async send(req: HttpRequest): Promise<string> {
+  async send(req: HttpRequest): Promise<HttpAnswer> {
     const form = new URLSearchParams();
     for (const [k, v] of req.fields) form.append(k, v);
     let url = req.url;
+    // A timer and an AbortController: older phone web views have no AbortSignal.timeout.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, req.timeoutMs);
     const init: RequestInit = {
       method: req.method,
       headers: { ...req.headers },
       // The captcha is tied to the server's session cookie.
       credentials: 'include',
-      signal: AbortSignal.timeout(req.timeoutMs),
+      signal: abort.signal,
     };
     if (req.method === 'GET') {
       const q = form.toString();
@@ -60,14 +75,15 @@ export const webHttp: HttpClient = {
     try {
       res = await fetch(url, init);
       body = await res.text();
-    } catch (e) {
-      const name = e instanceof Error ? e.name : '';
-      throw new Error(name === 'TimeoutError' ? 'timeout' : 'network error');
+    } catch {
+      throw new Error(timedOut ? 'timeout' : 'network error');
+    } finally {
+      clearTimeout(timer);
     }
     // An error status that still carries a JSON answer is the screen's to read (its msg says why);
     // anything else is a failed transfer.
     if (!res.ok && !isJson(body)) throw new Error('HTTP ' + res.status);
-    return body;
+    return { body, date: res.headers.get('date') };
   },
 };
 
@@ -89,28 +105,38 @@ export const webApp: AppInfo = {
   readInfo: () => Promise.resolve(JSON.stringify({ version: Config.AppVersion })),
 };
 
+/** Addresses a browser can open itself; other schemes need an app this browser cannot start. */
+const WEB_SCHEMES = /^(https?:|mailto:|tel:|sms:)/i;
+
+function openInBrowser(url: string): boolean {
+  if (!WEB_SCHEMES.test(url)) return false;
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
+
 export const webLauncher: Launcher = {
-  openUrl(url) {
-    window.open(url, '_blank', 'noopener');
-  },
-  startActivity(_action, dataUrl) {
-    window.open(dataUrl, '_blank', 'noopener');
-  },
+  openUrl: openInBrowser,
+  startActivity: (_action, dataUrl) => openInBrowser(dataUrl),
 };
 
 /** Set once the app has ended; the root view shows it. */
 export const appEnded = ref(false);
 
-export const webLifecycle: AppLifecycle = {
-  exit() {
-    appEnded.value = true;
-    try {
-      window.close();
-    } catch {
-      // Most browsers refuse to close a window the user opened; the ended page stays.
-    }
-  },
-};
+/** Ending runs `onEnd` (every screen stops) before the ended page shows. */
+export function createWebLifecycle(onEnd: () => void): AppLifecycle {
+  return {
+    exit() {
+      if (appEnded.value) return;
+      onEnd();
+      appEnded.value = true;
+      try {
+        window.close();
+      } catch {
+        // Most browsers refuse to close a window the user opened; the ended page stays.
+      }
+    },
+  };
+}
 
 /** There is no push service in a browser unless one is configured for the build. */
 export class WebPush implements PushService {

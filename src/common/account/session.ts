@@ -1,0 +1,29 @@
+// The two session actions: signing out ends the app, a login-password change
+// starts over at the login screen. Both forget everything the app stored.
+import { Transition } from '../../platform/types';
+import type { ScreenContext } from '../screen';
+
+export const LOGOUT_TITLE = '提示';
+export const LOGOUT_TEXT = '确定要退出应用程序吗？';
+export const LOGGING_OUT = '退出中';
+const EXIT_DELAY_MS = 1000;
+
+export const User = {
+  /** Asks first; on "确定" clears the store, then ends the app a second later. */
+  Logut(ctx: ScreenContext): void {
+    const p = ctx.p;
+    p.notices.confirm(LOGOUT_TITLE, LOGOUT_TEXT, (index) => {
+      if (index !== 0) return;
+      ctx.notice(LOGGING_OUT, 1500);
+      p.store.clear();
+      // On the platform clock, not the screen's: closing the screen must not cancel the exit.
+      p.clock.setTimeout(() => p.lifecycle.exit(), EXIT_DELAY_MS);
+    });
+  },
+
+  /** Clears the store and opens the login screen again; the screen manager ends the old run's screens. */
+  Exchange(ctx: ScreenContext): void {
+    ctx.p.store.clear();
+    ctx.open('login', Transition.replace);
+  },
+};

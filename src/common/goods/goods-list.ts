@@ -1,0 +1,95 @@
+// The goods list item and its auction card, shared by every auction list:
+// built from the server's record, counting down from its end time, removed at
+// the end, its current price patched by `changePrice`. No DOM here.
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import type { GoodsListItem } from '../answers';
+import { Config } from '../config';
+import { screenCountdowns, type CountdownGroup } from '../countdown';
+import { Pager, type PagerOptions } from '../paging';
+import type { ScreenContext } from '../screen';
+import { subscribePricePatch } from './price-patch';
+
+export type { GoodsListItem };
+
+/** A shown card: the item's fields plus the countdown text behind "剩余：". */
+export interface GoodsCard extends GoodsListItem {
+  /** The card's id as text, the key of the list's index. */
+  id: string;
+  /**
+   * The countdown text. A ref of its own: it changes every second on every card,
+   * and a ref is far cheaper to set than a field of a reactive record.
+   */
+  left: ShallowRef<string>;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A card for one record; only its own fields are reactive, so a change redraws just that card. Null when unreadable. */
+export function buildGoodsCard(raw: Partial<GoodsListItem> | null | undefined): GoodsCard | null {
+  if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
+  const r = raw as Partial<GoodsListItem> & { goods_id: GoodsListItem['goods_id'] };
+  return shallowReactive({
+    id: text(r.goods_id),
+    goods_id: r.goods_id,
+    goods_name: text(r.goods_name),
+    pic_cover_small: text(r.pic_cover_small),
+    begin_price: text(r.begin_price),
+    promotion_price: text(r.promotion_price),
+    market_price: text(r.market_price),
+    end_time: r.end_time ?? 0,
+    left: shallowRef(''),
+  });
+}
+
+/** A picture address from the server, made absolute against the server root. */
+export function imageUrl(src: string): string {
+  if (!src) return '';
+  if (/^(https?:)?\/\//i.test(src) || /^(data|blob):/i.test(src)) return src;
+  return Config.ServerRoot + src.replace(/^\/+/, '');
+}
+
+export type GoodsPagerOptions = Omit<PagerOptions<GoodsCard>, 'build' | 'idOf' | 'onClear'>;
+
+export interface GoodsList {
+  pager: Pager<GoodsCard>;
+  countdowns: CountdownGroup;
+}
+
+/** An end time that can be counted down to: a positive whole number of seconds. */
+function hasEndTime(v: unknown): boolean {
+  const n = Number(text(v));
+  return Number.isFinite(n) && n > 0;
+}
+
+/**
+ * A paged list of auction cards: each card counts down from the moment it is
+ * built and leaves the list when its auction ends; `changePrice` patches the
+ * card with that goods id. Subscribes at once, so call it from `start()`.
+ */
+export function goodsCardList(ctx: ScreenContext, opts: GoodsPagerOptions): GoodsList {
+  const countdowns = screenCountdowns(ctx);
+  const pager: Pager<GoodsCard> = new Pager<GoodsCard>(ctx, {
+    ...opts,
+    build: buildGoodsCard,
+    idOf: (card) => card.id,
+    onAppend: (cards, res) => {
+      for (const card of cards) {
+        // A card without an end time has no countdown and stays.
+        if (!hasEndTime(card.end_time)) continue;
+        countdowns.track(card.id, card.end_time, {
+          onText: (t) => {
+            card.left.value = t;
+          },
+          onEnd: () => {
+            pager.remove(card.id);
+          },
+        });
+      }
+      opts.onAppend?.(cards, res);
+    },
+    // Entries dropped by a refresh need no more ticks.
+    onClear: () => countdowns.clear(),
+  });
+  subscribePricePatch(ctx, pager);
+  return { pager, countdowns };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { commonFor } from './common';
+import { readPriceRecord, subscribePricePatch, wholeNumberKey } from './price-patch';
+import { ScreenContext } from './screen';
+
+describe('the changePrice patch', () => {
+  it.each([
+    ['a record', { goods_id: 3, price: '9.90' }, { id: 3, price: '9.90' }],
+    ['a numeric price', { goods_id: '3', price: 12 }, { id: '3', price: '12' }],
+    ['no goods id', { price: '1.00' }, null],
+    ['an empty goods id', { goods_id: '', price: '1.00' }, null],
+    ['no price', { goods_id: 3 }, null],
+    ['nothing', null, null],
+  ])('reads %s', (_n, rec, out) => {
+    expect(readPriceRecord(rec as never)).toEqual(out);
+  });
+
+  it('finds the entry through the index under the screen\'s own key', () => {
+    const p = createFakePlatform();
+    const ctx = new ScreenContext(p, { name: 'compete', kind: 'screen' });
+    const cards = new Map([['12', { price: '1.00' }], ['13', { price: '2.00' }]]);
+    const asked: Array<string | number> = [];
+    subscribePricePatch(ctx, { byId: (id) => (asked.push(id), cards.get(String(id))) }, {
+      key: wholeNumberKey,
+      apply: (card, price) => (card.price = price),
+    });
+    p.bus.publish('changePrice', JSON.stringify({ goods_id: '0012', price: '5.00' }));
+    p.bus.publish('changePrice', JSON.stringify({ goods_id: 99, price: '5.00' }));
+    expect(asked).toEqual(['12', '99']);
+    expect([...cards.values()].map((c) => c.price)).toEqual(['5.00', '2.00']);
+    ctx.dispose();
+    p.bus.publish('changePrice', JSON.stringify({ goods_id: 13, price: '7.00' }));
+    expect(cards.get('13')!.price).toBe('2.00');
+  });
+});
+
+describe('Common', () => {
+  it('counts down on the screen\'s clock and shows the loading notice', async () => {
+    const p = createFakePlatform();
+    const common = commonFor(new ScreenContext(p, { name: 'index', kind: 'screen' }));
+    const end = Math.floor(p.clock.now() / 1000) + 61;
+    expect(common.getTimeDown(end)).toEqual({ days: 0, hours: 0, minutes: 1, seconds: 1 });
+    await p.clock.advance(2000);
+    expect(common.getTimeDown(end)).toEqual({ days: 0, hours: 0, minutes: 0, seconds: 59 });
+    common.loadData();
+    expect(p.notices.last()).toMatchObject({ text: '加载中', duration: 10000, loading: true });
+  });
+});

@@ -1,0 +1,214 @@
+// The one request function every screen uses. It fills in the defaults, adds the
+// session token, shows the loading notice, reports a failed transfer and sorts
+// each answer into accepted, refused or failed. A loading notice never outlives
+// its answer: it goes once the answer is in and nothing else is to be shown.
+import type { Clock, HttpClient, KeyValueStore, Logger, Notices } from '../platform/types';
+import type { AnswerOf } from './answers';
+import { API_PATHS, type EndpointKey } from './endpoints';
+
+/** Every endpoint answers this envelope. */
+export interface Envelope<T = unknown> {
+  status: number | string;
+  msg?: string;
+  data?: T;
+  /** Paged lists: the number of pages. */
+  page?: number | string;
+}
+
+/** 1 means success, as a number or as a text. */
+export function isOk(res: Pick<Envelope, 'status'> | null | undefined): boolean {
+  return res != null && (res.status === 1 || res.status === '1');
+}
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export type Answer<T> =
+  /** Status 1: the payload as declared for the endpoint. */
+  | { kind: 'ok'; data: T; msg: string; envelope: Envelope<T> }
+  /** Any other status; its message has been shown already (or the loading notice closed). */
+  | { kind: 'refused'; status: string; msg: string; envelope: Envelope<unknown> }
+  /** No usable answer; "请求出错" has been shown and the guard cleared. */
+  | { kind: 'failed'; reason: string };
+
+export interface RequestOptions {
+  /** Loading text; the empty text shows none; absent shows "加载中". */
+  tips?: string;
+  method?: 'GET' | 'POST';
+  /** The caller shows refusals itself (or not at all): only the loading notice goes. */
+  quiet?: boolean;
+  timeout?: number;
+  headers?: Record<string, string>;
+}
+
+/** What a request needs of the screen that sends it. */
+export interface RequestScope {
+  /** The in-flight guard, cleared on a failed transfer. */
+  guard?: { _flag: boolean };
+  /** A closed screen shows nothing, and its answers are dropped. */
+  closed?(): boolean;
+}
+
+export interface RequestDeps {
+  http: HttpClient;
+  notices: Notices;
+  store: KeyValueStore;
+  logger: Logger;
+  clock: Clock;
+}
+
+export const LOADING_TEXT = '加载中';
+export const REQUEST_FAILED = '请求出错';
+export const LOADING_MS = 10000;
+const DEFAULT_TIMEOUT = 10000;
+const DEFAULT_HEADERS = { Accept: 'application/json;charset=utf-8' };
+
+function fieldText(v: FieldValue): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Hides session tokens in a line that is going to the log. */
+export function redactToken(line: string, ...tokens: Array<FieldValue>): string {
+  let out = line.replace(/(token=)[^&\s"']*/gi, '$1***');
+  for (const t of tokens) {
+    const text = fieldText(t);
+    if (text) out = out.split(text).join('***');
+  }
+  return out;
+}
+
+/**
+ * The notice shown at any moment, as far as loading notices are concerned: a
+ * loading notice closes when the last request that wanted it has its answer,
+ * unless another notice has replaced it meanwhile.
+ */
+export class NoticeBoard {
+  private waiting = new Set<number>();
+  private ids = 0;
+  private loadingShown = false;
+
+  constructor(private readonly notices: Notices) {}
+
+  show(text: string, ms = 1500): void {
+    this.loadingShown = false;
+    this.notices.show(text, { duration: ms });
+  }
+
+  close(): void {
+    this.loadingShown = false;
+    this.notices.close();
+  }
+
+  /** Shows a loading notice; returns its ticket for `settle`. */
+  loading(text: string): number {
+    const id = ++this.ids;
+    this.waiting.add(id);
+    this.loadingShown = true;
+    this.notices.show(text, { duration: LOADING_MS, loading: true });
+    return id;
+  }
+
+  settle(id: number | null): void {
+    if (id === null || !this.waiting.delete(id)) return;
+    if (this.loadingShown && this.waiting.size === 0) this.close();
+  }
+}
+
+const boards = new WeakMap<Notices, NoticeBoard>();
+
+/** The one board of a platform's notices. */
+export function noticeBoard(notices: Notices): NoticeBoard {
+  let b = boards.get(notices);
+  if (!b) boards.set(notices, (b = new NoticeBoard(notices)));
+  return b;
+}
+
+/** A text the server sent, or the empty text. */
+export function messageOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export type Requester = <K extends EndpointKey>(
+  key: K,
+  fields?: Fields,
+  opts?: RequestOptions,
+  scope?: RequestScope,
+) => Promise<Answer<AnswerOf<K>>>;
+
+export function createRequester(deps: RequestDeps, address: (key: EndpointKey) => string): Requester {
+  const board = noticeBoard(deps.notices);
+
+  return function request<K extends EndpointKey>(
+    key: K,
+    given?: Fields,
+    opts: RequestOptions = {},
+    scope: RequestScope = {},
+  ): Promise<Answer<AnswerOf<K>>> {
+    type T = AnswerOf<K>;
+    const stored = deps.store.getItem('token');
+    // The caller's fields go first; the token is put back unless the caller gave one.
+    const data: Fields = given ? { ...given } : {};
+    if (data.token === undefined || data.token === null) data.token = stored ?? '';
+    const fields: Array<[string, string]> = Object.keys(data).map((k) => [k, fieldText(data[k])]);
+    const closed = () => !!scope.closed?.();
+
+    const ticket = opts.tips === '' ? null : board.loading(opts.tips ?? LOADING_TEXT);
+    const sentAt = deps.clock.deviceNow();
+
+    const failed = (why: string): Answer<T> => {
+      // Both the token sent and the stored one are secrets, whichever went out.
+      deps.logger.log(redactToken('错误信息:' + why, data.token, stored));
+      if (scope.guard) scope.guard._flag = false;
+      if (closed()) board.settle(ticket);
+      else {
+        board.settle(ticket);
+        board.show(REQUEST_FAILED);
+      }
+      return { kind: 'failed', reason: why };
+    };
+
+    const sorted = deps.http
+      .send({
+        method: opts.method ?? 'POST',
+        url: address(key),
+        fields,
+        // Like every option, the caller's headers replace the default record as a whole.
+        headers: { ...(opts.headers ?? DEFAULT_HEADERS) },
+        timeoutMs: opts.timeout ?? DEFAULT_TIMEOUT,
+      })
+      .then(
+        (answer): Answer<T> => {
+          deps.clock.observeServerDate(answer.date, sentAt, deps.clock.deviceNow());
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(answer.body);
+          } catch {
+            return failed('not JSON: ' + answer.body.slice(0, 40));
+          }
+          // JSON that is not an envelope (null, a number, a list) is no usable answer either.
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('status' in parsed)) {
+            return failed('not an envelope: ' + answer.body.slice(0, 40));
+          }
+          const env = parsed as Envelope<T>;
+          const msg = messageOf(env.msg);
+          if (isOk(env)) {
+            board.settle(ticket);
+            return { kind: 'ok', data: env.data as T, msg, envelope: env };
+          }
+          board.settle(ticket);
+          // A refusal says why; one without a message still ends the loading notice.
+          if (!opts.quiet && msg !== '' && !closed()) board.show(msg);
+          return { kind: 'refused', status: messageOf(env.status), msg, envelope: env as Envelope<unknown> };
+        },
+        (err: unknown) => failed(err instanceof Error ? err.message : String(err)),
+      );
+
+    // A closed screen's answers are dropped: whatever waits on them never runs.
+    return sorted.then((a) => (closed() ? new Promise<Answer<T>>(() => {}) : a));
+  };
+}
+
+/** The full address of an endpoint under `base`. */
+export function addressOf(base: string): (key: EndpointKey) => string {
+  return (key) => base + API_PATHS[key];
+}

@@ -1,0 +1,137 @@
+// Show-off records: how one record becomes a card on each screen that lists
+// them, and the like that patches the card it was tapped on.
+import type { ShaidanRecord } from '../answers';
+import { getMyDate } from '../format';
+import type { ScreenContext } from '../screen';
+
+export type { ShaidanRecord };
+
+/** The screens that show cards; each has its own bottom row. */
+export type ShaidanForm = 'shaidan' | 'shopShaidan' | 'shopDetail' | 'userShaidan';
+
+export interface LikeControl {
+  liked: boolean;
+  /** The count as shown. */
+  count: string;
+  /** False on one's own approved record: the count is shown, not offered. */
+  tappable: boolean;
+}
+
+export interface CardStatus {
+  text: '审核中' | '已通过' | '已拒绝';
+  tone: 'warning' | 'success' | 'danger';
+}
+
+export interface ShaidanCard {
+  form: ShaidanForm;
+  id: string;
+  uid: string;
+  memberName: string;
+  avatar: string;
+  canpaiText: string;
+  /** The rating as received. */
+  scores: string;
+  /** How much of the heart row is filled, 0 to 100. */
+  heartsPercent: number;
+  time: string;
+  content: string;
+  images: string[];
+  /** "已获得…收益", or null when the form has no earnings line. */
+  earnings: string | null;
+  like: LikeControl | null;
+  status: CardStatus | null;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** The number 0 and the text "0" alike. */
+export function isZero(v: unknown): boolean {
+  return v === 0 || (typeof v === 'string' && v.trim() === '0');
+}
+
+/** A count read as a whole number; anything unreadable counts as 0. */
+export function wholeNumber(v: unknown): number {
+  const n = parseInt(text(v), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Filled share of a row of five hearts for a score from 0 to 5. */
+export function heartsPercent(score: unknown): number {
+  const n = Number(text(score).trim() || 0) * 20;
+  if (!Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(100, n);
+}
+
+function earningsLine(r: ShaidanRecord): string {
+  const v = r.zan_shouyi;
+  return '已获得' + (v === null || v === undefined || v === '' ? '0' : String(v)) + '收益';
+}
+
+function bottomRow(r: ShaidanRecord, form: ShaidanForm): Pick<ShaidanCard, 'earnings' | 'like' | 'status'> {
+  const count = text(r.zan_num ?? 0) || '0';
+  switch (form) {
+    case 'shaidan':
+      return { earnings: null, like: { liked: !isZero(r.iszan), count, tappable: true }, status: null };
+    case 'shopShaidan':
+    case 'shopDetail':
+      return { earnings: earningsLine(r), like: { liked: !isZero(count), count, tappable: true }, status: null };
+    case 'userShaidan': {
+      const state = wholeNumber(r.state);
+      if (state === 0) return { earnings: null, like: null, status: { text: '审核中', tone: 'warning' } };
+      if (state === 1) {
+        return {
+          earnings: earningsLine(r),
+          like: { liked: true, count, tappable: false },
+          status: { text: '已通过', tone: 'success' },
+        };
+      }
+      if (state === 2) return { earnings: null, like: null, status: { text: '已拒绝', tone: 'danger' } };
+      // The server sends no other review state; show such a record without a bottom row.
+      return { earnings: null, like: null, status: null };
+    }
+  }
+}
+
+/** The card of `record` as the screen `form` shows it. */
+export function buildCard(record: ShaidanRecord, form: ShaidanForm): ShaidanCard {
+  const images = Array.isArray(record.image) ? record.image.filter((s): s is string => typeof s === 'string' && s !== '') : [];
+  return {
+    form,
+    id: text(record.id),
+    uid: text(record.uid),
+    memberName: text(record.member_name),
+    avatar: text(record.user_headimg),
+    canpaiText: '参拍次数：' + text(record.canpai_num),
+    scores: text(record.scores),
+    heartsPercent: heartsPercent(record.scores),
+    time: record.addtime === null || record.addtime === undefined || record.addtime === '' ? '' : getMyDate(record.addtime),
+    content: text(record.content),
+    images,
+    ...bottomRow(record, form),
+  };
+}
+
+/** The cards of a `ShaidanList` answer's `data` (null or empty gives none). */
+export function buildCards(data: unknown, form: ShaidanForm, max = Infinity): ShaidanCard[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((r): r is ShaidanRecord => typeof r === 'object' && r !== null)
+    .slice(0, max)
+    .map((r) => buildCard(r, form));
+}
+
+/**
+ * A tap on a card's like control. Every tap sends: the server decides whether the
+ * like counts. Pass the card as the screen's state holds it, so the patch shows.
+ */
+export async function giveLike(ctx: ScreenContext, card: ShaidanCard): Promise<void> {
+  const like = card.like;
+  if (!like || !like.tappable) return;
+  const a = await ctx.request('GiveLike', { pinglun_id: card.id }, { tips: '' });
+  if (a.kind !== 'ok') return;
+  ctx.notice('点赞成功!');
+  like.liked = true;
+  like.count = String(wholeNumber(like.count) + 1);
+}

@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'about',
+  title: '关于我们',
+  kind: 'screen',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    about: 'screen';
+  }
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, flush } from '../../../platform/fake';
+import { ScreenContext } from '../../../common/screen';
+import { create as createSetter } from './buyPopSet';
+import { create as createConfirmation } from './buyPopSuccess';
+
+function setup() {
+  const p = createFakePlatform();
+  p.store.setItem('token', 'tk');
+  p.store.setItem('goodsId', '88');
+  p.store.setItem('end_time', '1766400000');
+  const ctx = new ScreenContext(p, { name: 'buyPopSet', kind: 'overlay' });
+  const c = createSetter(ctx);
+  c.start();
+  return { p, ctx, c };
+}
+
+describe('buyPopSet', () => {
+  it('an empty price shows "请输入预定价格" and sends nothing', async () => {
+    const { p, c } = setup();
+    c.confirm();
+    await flush();
+    expect(p.notices.last()).toMatchObject({ text: '请输入预定价格', duration: 1500 });
+    expect(p.server.requests).toEqual([]);
+  });
+
+  it.each([' ', '100', '99.5', 'abc'])('sends the price %j as typed with the keys of the goods page', async (price) => {
+    const { p, c } = setup();
+    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    c.setPrice(price);
+    c.confirm();
+    await flush();
+    expect(p.server.last('SetRemind')!.fields).toEqual([
+      ['goods_id', '88'], ['end_time', '1766400000'], ['price', price], ['token', 'tk'],
+    ]);
+    // Sent without a loading notice.
+    expect(p.notices.texts()).toEqual(['x']);
+  });
+
+  it('reads the goods page keys when "确定" is tapped', async () => {
+    const { p, c } = setup();
+    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    p.store.setItem('end_time', '1766500000');
+    c.setPrice('5');
+    c.confirm();
+    await flush();
+    expect(p.server.last('SetRemind')!.data.end_time).toBe('1766500000');
+  });
+
+  it('a reminder set opens the confirmation, whose start closes the setter and leaves itself', async () => {
+    const { p, c } = setup();
+    p.server.on('SetRemind', { status: 1, msg: '设置成功' });
+    c.setPrice('120');
+    c.confirm();
+    await flush();
+    expect(p.screens.of('openOverlay')).toEqual([
+      { op: 'openOverlay', host: 'buyPopSet', name: 'buyPopSuccess', rect: { top: 0, left: 0 }, option: undefined },
+    ]);
+    expect(p.screens.of('closeOverlay')).toEqual([]);
+
+    const confirmation = createConfirmation(new ScreenContext(p, { name: 'buyPopSuccess', kind: 'overlay' }));
+    confirmation.start();
+    expect(p.screens.of('closeOverlay').map((call) => call.name)).toEqual(['buyPopSet']);
+    confirmation.ok();
+    expect(p.screens.of('closeOverlay').map((call) => call.name)).toEqual(['buyPopSet', 'buyPopSuccess']);
+  });
+
+  it.each([
+    ['a refusal', { status: 0, msg: '该商品已设置提醒' }, '该商品已设置提醒'],
+    ['a transport failure', { kind: 'fail' }, '请求出错'],
+  ])('%s shows its notice, opens nothing and keeps the field', async (_, reply, text) => {
+    const { p, c } = setup();
+    p.server.queue('SetRemind', reply);
+    c.setPrice('120');
+    c.confirm();
+    await flush();
+    expect(p.notices.last()?.text).toBe(text);
+    expect(p.screens.calls).toEqual([]);
+    expect(c.state.price).toBe('120');
+  });
+
+  it('has no guard: each tap on "确定" sends its own request', async () => {
+    const { p, c } = setup();
+    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    c.setPrice('1');
+    c.confirm();
+    c.confirm();
+    await flush();
+    expect(p.server.count('SetRemind')).toBe(2);
+  });
+
+  it('"取消" closes the setter without sending', () => {
+    const { p, c } = setup();
+    c.cancel();
+    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet' }]);
+    expect(p.server.requests).toEqual([]);
+  });
+
+  it.each(['', 'anything'])('closes on any closePop message (%j)', (payload) => {
+    const { p } = setup();
+    p.bus.publish('closePop', payload);
+    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet' }]);
+  });
+
+  it('stops listening once closed', () => {
+    const { p, ctx } = setup();
+    ctx.dispose();
+    p.bus.publish('closePop', '');
+    expect(p.screens.calls).toEqual([]);
+    expect(p.bus.subscribers('closePop')).toBe(0);
+  });
+});

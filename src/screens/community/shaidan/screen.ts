@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'shaidan',
+  title: '晒单区',
+  kind: 'tab',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    shaidan: 'tab';
+  }
+}

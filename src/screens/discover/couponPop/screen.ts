@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'couponPop',
+  title: '领取成功',
+  kind: 'overlay',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    couponPop: 'overlay';
+  }
+}

@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'userShare',
+  title: '邀请好友',
+  kind: 'screen',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    userShare: 'screen';
+  }
+}

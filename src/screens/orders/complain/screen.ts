@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'complain',
+  title: '投诉',
+  kind: 'screen',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    complain: 'screen';
+  }
+}

@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'couponPopList',
+  title: '选择优惠券',
+  kind: 'overlay',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    couponPopList: 'overlay';
+  }
+}

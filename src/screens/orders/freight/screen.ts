@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'freight',
+  title: '运费说明',
+  kind: 'screen',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    freight: 'screen';
+  }
+}

@@ -1,0 +1,13 @@
+import { defineScreen } from '../../../common/screens';
+
+export default defineScreen({
+  name: 'recharge',
+  title: '手机充值',
+  kind: 'screen',
+});
+
+declare module '../../../common/screens' {
+  interface ScreenDeclarations {
+    recharge: 'screen';
+  }
+}
