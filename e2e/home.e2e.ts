@@ -1,11 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signInByPassword, signInThroughApi, storeToken } from './harness';
-
-/** "1天2时3分4秒" in seconds; NaN for any other text. */
-function secondsLeft(text: string): number {
-  const m = /^(\d+)天(\d+)时(\d+)分(\d+)秒$/.exec(text.trim());
-  return m ? ((Number(m[1]) * 24 + Number(m[2])) * 60 + Number(m[3])) * 60 + Number(m[4]) : NaN;
-}
+import { longRunningCard, openHome as openHomeAs, secondsLeft } from './goods';
+import { signInByPassword } from './harness';
 
 const homeBody = (page: Page) => page.locator('[data-overlay="index"] .index-screen__body');
 const homeCards = (page: Page) => page.locator('[data-overlay="index"] .auction-card');
@@ -15,13 +10,7 @@ function overlayAt(page: Page, x = 195, y = 400): Promise<string | null> {
   return page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-overlay]')?.getAttribute('data-overlay') ?? null, [x, y]);
 }
 
-async function openHome(page: Page): Promise<Locator> {
-  await storeToken(page, await signInThroughApi(page.request, 'regular'));
-  await page.goto('./');
-  const cards = homeCards(page);
-  await expect(cards.first()).toBeVisible();
-  return cards;
-}
+const openHome = (page: Page): Promise<Locator> => openHomeAs(page, 'regular');
 
 test('after sign-in the "首页" tab is marked and the home page is in front', async ({ page }) => {
   await signInByPassword(page, 'regular');
@@ -39,17 +28,15 @@ test('after sign-in the "首页" tab is marked and the home page is in front', a
 test('the cards count down second by second', async ({ page }) => {
   await page.clock.install();
   const cards = await openHome(page);
-  const countdown = cards.first().locator('.auction-card__countdown');
+  // A card with minutes left, so its round cannot end inside the test.
+  const { id } = await longRunningCard(cards);
+  const countdown = page.locator(`[data-overlay="index"] [data-goods-id="${id}"] .auction-card__countdown`);
   await expect.poll(async () => secondsLeft(await countdown.innerText())).toBeGreaterThan(0);
   // Hold the clock so the only time that passes is the time moved on below.
   await page.clock.pauseAt(Date.now() + 2000);
-  const id = await cards.first().getAttribute('data-goods-id');
   const before = secondsLeft(await countdown.innerText());
-  test.skip(before < 20, 'the first auction is about to end');
   await page.clock.fastForward(5000);
-  await expect(page.locator(`[data-overlay="index"] [data-goods-id="${id}"] .auction-card__countdown`)).toHaveText(
-    new RegExp(`^${formatLeft(before - 5)}$`),
-  );
+  await expect(countdown).toHaveText(new RegExp(`^${formatLeft(before - 5)}$`));
 });
 
 function formatLeft(s: number): string {

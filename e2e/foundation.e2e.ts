@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { longRunningCard, openGoodsPage, openHome, secondsLeft } from './goods';
+import { captchaText, demoAccounts, signInThroughApi } from './harness';
+
+// Behaviour every screen shares: time read from the server, a closed screen that stays quiet,
+// the ended app, links the browser cannot open, controls at a narrow width.
+
+const notice = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+test('a phone clock ten minutes fast still counts down to the server\'s end time', async ({ page }) => {
+  await page.clock.install({ time: new Date(Date.now() + 10 * 60 * 1000) });
+  const cards = await openHome(page, 'regular');
+  const { card, id } = await longRunningCard(cards);
+
+  const token = await signInThroughApi(page.request, 'regular');
+  const res = await page.request.post('api/index/getindexdata', { form: { page: '1', token } });
+  const items = ((await res.json()) as { data: { block_list: Array<{ goods_id: number; end_time: number }> } }).data.block_list;
+  const endTime = items.find((g) => String(g.goods_id) === id)!.end_time;
+
+  // The page's clock is ten minutes ahead; the card must still show the server's time left, not ten minutes less.
+  await expect
+    .poll(async () => {
+      const shown = secondsLeft(await card.locator('.auction-card__countdown').innerText());
+      return Math.abs(shown - (endTime - Math.floor(Date.now() / 1000)));
+    })
+    .toBeLessThanOrEqual(2);
+});
+
+test('a goods page closed during an outage shows nothing over the home page when its polls time out', async ({ page }) => {
+  const cards = await openHome(page, 'newcomer');
+  const { card } = await longRunningCard(cards);
+  await openGoodsPage(page, card);
+  // Requests now hang until the request layer's 10 s limit.
+  await page.route('**/api/**', () => {});
+  await page.waitForTimeout(1500);
+  await page.goBack();
+  await expect(page.locator('[data-screen="shopDetail"]')).toHaveCount(0);
+  await page.waitForTimeout(10_500);
+  await expect(notice(page, '请求出错')).toHaveCount(0);
+});
+
+test('the ended app reads clearly, and a back press afterwards leaves without a notice', async ({ page }) => {
+  await openHome(page, 'approved');
+  await page.goBack();
+  await page.goBack();
+  const ended = page.getByText('应用已退出', { exact: true });
+  await expect(ended).toBeVisible();
+  const [color, background] = await ended.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.color, s.backgroundColor];
+  });
+  expect(color).not.toBe(background);
+  expect(color).toBe('rgb(51, 51, 51)');
+  await page.screenshot({ path: 'test-results/app-ended.png' });
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(500);
+  await expect(notice(page, '再按一次返回键退出!')).toHaveCount(0);
+});
+
+test('the store\'s QQ chat says so when the browser cannot open it', async ({ page }) => {
+  const cards = await openHome(page, 'poor');
+  const { card } = await longRunningCard(cards);
+  const g = await openGoodsPage(page, card);
+  await g.screen.getByText('客服', { exact: true }).click();
+  await expect(notice(page, '无法打开QQ，请先安装QQ')).toBeVisible();
+});
+
+test.describe('at 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('"重新发送60s" and every other control keep their text on one line', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('tab', { name: '快捷登录', exact: true }).click();
+    await page.locator('input[name="mobile"]').fill(demoAccounts.poor.phone);
+    await page.locator('input[name="verify"]').fill(await captchaText(page, { picture: page.locator('[data-test="captcha-sms"]') }));
+    const control = page.locator('[data-test="send-code"]');
+    await control.click();
+    await expect(control).toHaveText('重新发送60s');
+    await page.screenshot({ path: 'test-results/send-code-360.png' });
+    const wrapped = await page.evaluate(() =>
+      [...document.querySelectorAll('button, .van-button')]
+        .filter((el) => (el as HTMLElement).offsetParent !== null && (el.textContent ?? '').trim() !== '')
+        .filter((el) => {
+          // A text node that wraps is drawn as more than one box.
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (!(n.textContent ?? '').trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            if (range.getClientRects().length > 1) return true;
+          }
+          return false;
+        })
+        .map((el) => (el.textContent ?? '').trim()),
+    );
+    expect(wrapped).toEqual([]);
+  });
+});
+
+test('a home list too short to scroll asks for its next pages by itself', async ({ page }) => {
+  const asked: string[] = [];
+  await page.route('**/api/index/getindexdata', async (route) => {
+    const pageNo = new URLSearchParams(route.request().postData() ?? '').get('page') ?? '';
+    asked.push(pageNo);
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: { block_list: unknown[] } };
+    // Page 1 brings a single card, as after the others ended: the list cannot scroll.
+    if (pageNo === '1') body.data.block_list = body.data.block_list.slice(0, 1);
+    await route.fulfill({ response: res, json: body });
+  });
+  await openHome(page, 'refused');
+  await expect.poll(() => asked).toContain('2');
+  await expect.poll(() => page.locator('[data-overlay="index"] .auction-card').count()).toBeGreaterThan(1);
+  expect(asked.slice(0, 2)).toEqual(['1', '2']);
+});
