@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { captcha, post, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
@@ -125,12 +126,118 @@ describe('SMS code', () => {
     expect(a).toMatchObject({ status: 0, msg: '短信验证码错误或已过期' });
   });
 
+  it.each([
+    { who: 'the browser that asked for it', fromOwner: true, ownerSignsIn: false },
+    { who: 'a stranger', fromOwner: false, ownerSignsIn: true },
+  ])('after five wrong codes from $who', async ({ fromOwner, ownerSignsIn }) => {
+    const c = await captcha(t.app);
+    expect(await post(t.app, 'Login/sendSmsCode', { user_tel: '13800000001', type: 3, event: 3, captcha: c.text }, c.cookie)).toMatchObject({ status: 1 });
+    const real = (await codeFor('13800000001'))!;
+    const wrong = real === '000000' ? '111111' : '000000';
+    const stranger = '10.1.1.1';
+    for (let i = 0; i < 5; i++) {
+      const a = fromOwner
+        ? await accountLogin({ user_tel: '13800000001', code: wrong }, c.cookie)
+        : await post(t.app, 'Login/index', { user_tel: '13800000001', code: wrong }, undefined, stranger);
+      expect(a.msg).toBe('短信验证码错误或已过期');
+    }
+    if (!fromOwner) {
+      // Even the right code does not get the stranger in now.
+      const again = await post(t.app, 'Login/index', { user_tel: '13800000001', code: real }, undefined, stranger);
+      expect(again).toEqual({ status: 0, msg: '错误次数过多，请稍后再试', data: null });
+    }
+    const owner = await accountLogin({ user_tel: '13800000001', code: real }, c.cookie);
+    expect(owner.status).toBe(ownerSignsIn ? 1 : 0);
+  });
+
   it('burns a code after five wrong tries', async () => {
     await send('13800000001');
     const real = (await codeFor('13800000001'))!;
     const wrong = real === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await accountLogin({ user_tel: '13800000001', code: wrong });
     expect((await accountLogin({ user_tel: '13800000001', code: real })).status).toBe(0);
+  });
+});
+
+describe('sign-in limits', () => {
+  const LOCKED = { status: 0, msg: '错误次数过多，请稍后再试', data: null };
+  const signIn = async (username: string, password: string, address?: string) => {
+    const c = await captcha(t.app, undefined, address);
+    return post(t.app, 'Login/index', { username, password, captcha: c.text }, c.cookie, address);
+  };
+
+  it.each([
+    { name: 'a registered phone', phone: '13800000001' },
+    { name: 'an unknown phone', phone: '13899990000' },
+  ])('locks $name for ten minutes after five wrong passwords', async ({ phone }) => {
+    for (let i = 0; i < 5; i++) expect((await signIn(phone, 'wrong-pass')).msg).toBe('账号或密码错误');
+    expect(await signIn(phone, 'demo1234')).toEqual(LOCKED);
+    // Other phones from the same address go on.
+    expect((await signIn('13800000002', 'demo1234')).status).toBe(1);
+    await t.app.inject({ method: 'POST', url: '/__test/time?offset=601' });
+    expect((await signIn(phone, 'demo1234')).msg).toBe(phone === '13800000001' ? '登录成功' : '账号或密码错误');
+  });
+
+  it('starts the count again after a right password', async () => {
+    for (let i = 0; i < 4; i++) await signIn('13800000001', 'wrong-pass');
+    expect((await signIn('13800000001', 'demo1234')).status).toBe(1);
+    for (let i = 0; i < 4; i++) expect((await signIn('13800000001', 'wrong-pass')).msg).toBe('账号或密码错误');
+  });
+
+  it('holds a burst of guesses sent at once to the limit', async () => {
+    const captchas = await Promise.all(Array.from({ length: 12 }, () => captcha(t.app)));
+    const answers = await Promise.all(
+      captchas.map((c) => post(t.app, 'Login/index', { username: '13800000001', password: 'wrong-pass', captcha: c.text }, c.cookie)),
+    );
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === LOCKED.msg)).toHaveLength(7);
+  });
+
+  it('locks an address after twenty failures on any phones, password or SMS alike', async () => {
+    const address = '10.0.0.7';
+    for (let i = 0; i < 20; i++) await signIn(`1389999${String(i).padStart(4, '0')}`, 'wrong-pass', address);
+    expect(await signIn('13800000001', 'demo1234', address)).toEqual(LOCKED);
+    expect(await post(t.app, 'Login/index', { user_tel: '13800000001', code: '123456' }, undefined, address)).toEqual(LOCKED);
+    expect((await signIn('13800000001', 'demo1234', '10.0.0.8')).status).toBe(1);
+  });
+
+  it('counts only failures against an address', async () => {
+    for (let i = 0; i < 25; i++) expect((await signIn('13800000001', 'demo1234')).status).toBe(1);
+  });
+
+  it('forgets the counts on the test reset', async () => {
+    for (let i = 0; i < 5; i++) await signIn('13800000001', 'wrong-pass');
+    await t.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await signIn('13800000001', 'demo1234')).status).toBe(1);
+  });
+});
+
+describe('password hashing', () => {
+  it('keeps answering other requests while sign-ins hash', async () => {
+    const captchas = await Promise.all(Array.from({ length: 8 }, () => captcha(t.app)));
+    const done: string[] = [];
+    const logins = captchas.map((c) =>
+      post(t.app, 'Login/index', { username: '13800000001', password: 'demo1234', captcha: c.text }, c.cookie).then(() => done.push('login')),
+    );
+    const poll = post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '' }).then(() => done.push('poll'));
+    await Promise.all([...logins, poll]);
+    expect(done.indexOf('poll')).toBeLessThan(done.length - 1);
+  });
+
+  it('checks the password of an unknown phone against a hash as well', async () => {
+    const scrypt = vi.spyOn(crypto, 'scrypt');
+    try {
+      const calls = [];
+      for (const phone of ['13800000001', '13899990000', '19900000000']) {
+        scrypt.mockClear();
+        const c = await captcha(t.app);
+        await post(t.app, 'Login/index', { username: phone, password: 'wrong-pass', captcha: c.text }, c.cookie);
+        calls.push(scrypt.mock.calls.length);
+      }
+      expect(calls).toEqual([1, 1, 1]);
+    } finally {
+      scrypt.mockRestore();
+    }
   });
 });
 

@@ -4,8 +4,10 @@ import type { CaptchaStore } from './captcha.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
+import type { AnswerOf } from '../src/common/answers.ts';
 import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
 import { Refusal, type Envelope, type Fields } from './envelope.ts';
+import type { FailureLimits } from './limits.ts';
 import type { Payments } from './payments.ts';
 import type { SmsCodes } from './sms.ts';
 
@@ -18,6 +20,7 @@ export interface Services {
   payments: Payments;
   captchas: CaptchaStore;
   sms: SmsCodes;
+  limits: FailureLimits;
 }
 
 export interface Call {
@@ -27,7 +30,10 @@ export interface Call {
   now: number;
 }
 
-export type Handler = (call: Call) => Envelope | Promise<Envelope>;
+/** A handler answers what the client reads from its endpoint (or throws a Refusal). */
+export type Handler<K extends EndpointKey = EndpointKey> = (
+  call: Call,
+) => Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
 
 /** Form fields of a request: the query for GET, the query overlaid by the body for POST. */
 export function fieldsOf(request: FastifyRequest): Fields {
@@ -40,7 +46,7 @@ export function fieldsOf(request: FastifyRequest): Fields {
 const registered = new WeakMap<FastifyInstance, Set<EndpointKey>>();
 
 /** Registers an endpoint of the table for GET and POST; refusals become envelopes. */
-export function endpoint(app: FastifyInstance, services: Services, key: EndpointKey, handler: Handler): void {
+export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: Services, key: K, handler: Handler<K>): void {
   const url = `/api/${ENDPOINTS[key]}`;
   let keys = registered.get(app);
   if (!keys) registered.set(app, (keys = new Set()));

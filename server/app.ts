@@ -4,12 +4,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
 import { registerRemaining, type Services } from './api.ts';
-import { browserSession } from './auth.ts';
+import { browserSession, purgeSessions } from './auth.ts';
 import { AuctionEngine } from './auction.ts';
 import { CaptchaStore } from './captcha.ts';
 import { Clock } from './clock.ts';
 import { defaultDbFile, defaultDistDir, settingsFromEnv, type Settings } from './config.ts';
 import { openDatabase } from './db.ts';
+import { FailureLimits } from './limits.ts';
 import { Payments } from './payments.ts';
 import { accountRoutes } from './routes/account.ts';
 import { goodsRoutes } from './routes/goods.ts';
@@ -42,6 +43,17 @@ declare module 'fastify' {
 const FORM_LIMITS = { arrayLimit: 1000, parameterLimit: 1000, depth: 5 };
 const RIVAL_INTERVAL_MS = 2500;
 const SWEEP_INTERVAL_MS = 1000;
+const PURGE_INTERVAL_MS = 60 * 1000;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache rule of a file in the client folder (`file` may be a .br or .gz twin): the build puts
+ * only content-hashed names under assets/, so those never change; the rest is revalidated.
+ */
+export function cacheControlFor(distDir: string, file: string): string {
+  const rel = path.relative(distDir, file.replace(/\.(br|gz)$/, '')).split(path.sep).join('/');
+  return rel.startsWith('assets/') ? IMMUTABLE : 'no-cache';
+}
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? defaultDbFile();
@@ -65,13 +77,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
-  const clock = new Clock();
-  const { db, fresh } = openDatabase(dbFile);
-  if (fresh) {
-    seed(db, clock.now());
-    app.log.info(`Seeded demo data in ${dbFile}`);
-  }
   const settings = { ...settingsFromEnv(), ...opts.settings };
+  const clock = new Clock(settings.clockOffset);
+
+  // Every answer's Date comes from the server clock, offset included: the client estimates
+  // server time from it. Cross-origin clients may read it only when it is exposed.
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('date', new Date(clock.nowMs()).toUTCString());
+    if (/^\/(api|sandbox)\//.test(request.url)) reply.header('access-control-expose-headers', 'Date');
+    return payload;
+  });
+
+  const { db, fresh } = openDatabase(dbFile, (blank) => seed(blank, clock.now()));
+  if (fresh) app.log.info(`Seeded demo data in ${dbFile}`);
   const engine = new AuctionEngine(db, clock);
   const services: Services = {
     db,
@@ -79,8 +97,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     settings,
     engine,
     payments: new Payments(db, clock, settings, engine),
-    captchas: new CaptchaStore(db),
+    captchas: new CaptchaStore(db, settings.captchaSessionsPerAddress),
     sms: new SmsCodes(db, opts.onSms ?? ((line) => app.log.info(line))),
+    limits: new FailureLimits(db, settings),
   };
   app.decorate('services', services);
 
@@ -112,9 +131,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The build writes name.br and name.gz beside each text file; the best one the browser takes goes out.
+      preCompressed: true,
       setHeaders: (res, file: string) => {
-        // Hashed assets may be cached for long; the page itself must be fetched fresh.
-        res.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        res.header('cache-control', cacheControlFor(distDir, file));
       },
     });
   } else {
@@ -129,6 +149,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const url = request.url.split('?')[0] ?? '';
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (hasClient && wantsPage && !/^\/(api|img|sandbox|__test)\//.test(url) && !path.extname(url)) {
+      // A deep link is the page as well: it needs the session cookie before its captcha pictures load.
+      browserSession(request, reply);
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     const api = url.startsWith('/api/');
@@ -137,7 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const timers: NodeJS.Timeout[] = [];
   timers.push(setInterval(() => guard(app, () => engine.sweep()), SWEEP_INTERVAL_MS));
-  timers.push(setInterval(() => guard(app, () => services.captchas.purge(clock.now())), 10 * 60 * 1000));
+  timers.push(setInterval(() => guard(app, () => purgeExpired(services)), PURGE_INTERVAL_MS));
   if (rivalBidders) timers.push(setInterval(() => guard(app, () => engine.rivalTick()), RIVAL_INTERVAL_MS));
   for (const t of timers) t.unref();
 
@@ -147,6 +169,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   return app;
+}
+
+/** Drops rows nobody can use any more: old captchas, codes, counts and sign-in sessions. */
+export function purgeExpired(s: Services): void {
+  const now = s.clock.now();
+  s.captchas.purge(now);
+  s.sms.purge(now);
+  s.limits.purge(now);
+  purgeSessions(s.db, now);
 }
 
 function guard(app: FastifyInstance, fn: () => void): void {

@@ -1,5 +1,6 @@
 import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
+import { writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { depositCents } from './money.ts';
 
@@ -62,12 +63,14 @@ export class AuctionEngine {
   /** Settles every round whose end has passed. Returns how many rounds ended. */
   sweep(): number {
     const now = this.clock.now();
-    const ended = this.db.prepare('SELECT * FROM goods WHERE end_time <= ?').all(now) as GoodsRow[];
-    if (ended.length === 0) return 0;
-    this.db.transaction(() => {
+    // Most calls find nothing to do and take no write lock.
+    if (!this.db.prepare('SELECT 1 FROM goods WHERE end_time <= ? LIMIT 1').get(now)) return 0;
+    return writeTx(this.db, () => {
+      // Read again under the lock: another process may have settled these rounds meanwhile.
+      const ended = this.db.prepare('SELECT * FROM goods WHERE end_time <= ?').all(now) as GoodsRow[];
       for (const g of ended) this.settle(g, now);
-    })();
-    return ended.length;
+      return ended.length;
+    });
   }
 
   private settle(g: GoodsRow, now: number): void {
@@ -132,12 +135,12 @@ export class AuctionEngine {
 
   /** One bid: raises the price by the item's increment. */
   bid(memberId: number, goodsId: number, endTimeText: string): { goods: GoodsRow; priceCents: number } {
-    return this.db.transaction(() => {
+    return writeTx(this.db, () => {
       const g = this.runningRound(goodsId, endTimeText);
       if (!this.hasDeposit(memberId, g)) throw new Refusal('请先缴纳Kesto基金', NO_DEPOSIT_STATUS);
       const priceCents = this.raise(g, memberId);
       return { goods: g, priceCents };
-    })();
+    });
   }
 
   private raise(g: GoodsRow, memberId: number): number {
@@ -159,7 +162,7 @@ export class AuctionEngine {
   }
 
   payDepositFromBalance(memberId: number, goodsId: number, amountCents: number, endTimeText: string): GoodsRow {
-    return this.db.transaction(() => {
+    return writeTx(this.db, () => {
       const g = this.checkDepositOrder(memberId, goodsId, amountCents, endTimeText);
       const now = this.clock.now();
       const paid = this.db
@@ -171,7 +174,7 @@ export class AuctionEngine {
         .run(memberId, -amountCents, 'Kesto基金', now);
       this.recordDeposit(memberId, g, amountCents, 'balance', null, now);
       return g;
-    })();
+    });
   }
 
   /**
@@ -207,11 +210,12 @@ export class AuctionEngine {
     const now = this.clock.now();
     const bots = (this.db.prepare('SELECT id FROM members WHERE is_bot = 1').all() as Array<{ id: number }>).map((b) => b.id);
     if (bots.length === 0) return 0;
-    const running = this.db
-      .prepare('SELECT * FROM goods WHERE end_time > ? AND (current_cents + increment_cents) * 10 <= market_cents * 9')
-      .all(now + 2) as GoodsRow[];
-    let placed = 0;
-    this.db.transaction(() => {
+    return writeTx(this.db, () => {
+      // Prices read under the write lock, so a bid from another process is never overwritten.
+      const running = this.db
+        .prepare('SELECT * FROM goods WHERE end_time > ? AND (current_cents + increment_cents) * 10 <= market_cents * 9')
+        .all(now + 2) as GoodsRow[];
+      let placed = 0;
       for (const g of running) {
         const chance = g.end_time - now < 60 ? 0.3 : 0.06;
         if (random() >= chance) continue;
@@ -221,7 +225,7 @@ export class AuctionEngine {
         this.raise(g, bot);
         placed++;
       }
-    })();
-    return placed;
+      return placed;
+    });
   }
 }

@@ -6,18 +6,62 @@ import { Refusal, text, type Fields } from './envelope.ts';
 const SCRYPT_N = 16384;
 const KEY_LEN = 32;
 
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N });
+function formatHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+// A hash takes some 20 ms of CPU: at request time it runs on libuv's pool, never on the event loop.
+function scrypt(password: string, salt: Buffer, keyLen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keyLen, { N: n }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** For the seed only, which runs before the server answers anyone. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, crypto.scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N }));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return formatHash(salt, await scrypt(password, salt, KEY_LEN, SCRYPT_N));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  if (scheme !== 'scrypt' || !saltHex || !hashHex || !/^\d{1,7}$/.test(n ?? '')) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) });
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, Number(n));
   return crypto.timingSafeEqual(expected, actual);
+}
+
+/**
+ * A hash of a password nobody knows, for phones without an account: checking against it
+ * takes as long as a real check, so the answer time does not tell which phones are registered.
+ */
+export function dummyPasswordHash(): Promise<string> {
+  return (dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex')));
+}
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Runs tasks with the same key one after another. Sign-in checks of one phone queue here, so
+ * a burst of guesses sent at once still meets the lockout after the first few failures.
+ */
+export class KeyedQueue {
+  private tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const result = before.then(task);
+    const tail = result.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
 }
 
 // Only a hash of each token is kept, so a copied database file holds no usable sessions.
@@ -57,6 +101,11 @@ export function memberFromFields(db: DB, fields: Fields, now: number): Member | 
   if (now - row.last_seen_at > 60) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   const { last_seen_at: _seen, ...member } = row;
   return member;
+}
+
+/** Drops sign-in sessions that have gone stale; they would never be accepted again. */
+export function purgeSessions(db: DB, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_TTL);
 }
 
 export function requireMember(db: DB, fields: Fields, now: number): Member {

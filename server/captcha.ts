@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
+import { writeTx } from './db.ts';
 
 type Stroke = Array<[number, number]>;
 
@@ -106,23 +107,31 @@ function noiseCurve(): string {
 }
 
 // A browser session may hold several captchas at once (the login screen loads two
-// pictures); the latest few stay valid, each for one use.
+// pictures); the latest few stay valid, each for one use, and only for a few minutes.
 const KEEP_PER_SESSION = 4;
-const CAPTCHA_TTL = 10 * 60;
+const CAPTCHA_TTL = 5 * 60;
 const MAX_FAILURES = 5;
 
+/**
+ * Captcha texts bound to browser sessions. A session row lives only as long as its newest
+ * picture, and each client address keeps a bounded number of sessions (its oldest are
+ * dropped), so loading pictures without a cookie cannot fill the data file.
+ */
 export class CaptchaStore {
-  constructor(private db: DB) {}
+  constructor(
+    private db: DB,
+    private sessionsPerAddress = 100,
+  ) {}
 
-  issue(sid: string, now: number): string {
+  issue(sid: string, address: string, now: number): string {
     const value = randomCaptchaText();
-    this.db.transaction(() => {
+    writeTx(this.db, () => {
       this.db
         .prepare(
-          `INSERT INTO captcha_sessions (sid, failures, created_at, last_seen_at) VALUES (?, 0, ?, ?)
-           ON CONFLICT (sid) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+          `INSERT INTO captcha_sessions (sid, address, failures, created_at, last_seen_at) VALUES (?, ?, 0, ?, ?)
+           ON CONFLICT (sid) DO UPDATE SET last_seen_at = excluded.last_seen_at, address = excluded.address`,
         )
-        .run(sid, now, now);
+        .run(sid, address, now, now);
       this.db.prepare('INSERT INTO captchas (sid, text, created_at) VALUES (?, ?, ?)').run(sid, value, now);
       this.db
         .prepare(
@@ -130,7 +139,14 @@ export class CaptchaStore {
              (SELECT id FROM captchas WHERE sid = ? ORDER BY id DESC LIMIT ?)`,
         )
         .run(sid, sid, KEEP_PER_SESSION);
-    })();
+      // Their captchas go with them (ON DELETE CASCADE).
+      this.db
+        .prepare(
+          `DELETE FROM captcha_sessions WHERE address = ? AND sid NOT IN
+             (SELECT sid FROM captcha_sessions WHERE address = ? ORDER BY last_seen_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(address, address, this.sessionsPerAddress);
+    });
     return value;
   }
 
@@ -148,7 +164,7 @@ export class CaptchaStore {
    */
   check(sid: string | null, answer: string, now: number): boolean {
     if (!sid || !answer) return false;
-    return this.db.transaction(() => {
+    return writeTx(this.db, () => {
       const rows = this.db
         .prepare('SELECT id, text FROM captchas WHERE sid = ? AND created_at > ?')
         .all(sid, now - CAPTCHA_TTL) as Array<{ id: number; text: string }>;
@@ -170,11 +186,14 @@ export class CaptchaStore {
         }
       }
       return false;
-    })();
+    });
   }
 
+  /** Drops expired captchas and the sessions that have none left that could still be live. */
   purge(now: number): void {
-    this.db.prepare('DELETE FROM captchas WHERE created_at <= ?').run(now - CAPTCHA_TTL);
-    this.db.prepare('DELETE FROM captcha_sessions WHERE last_seen_at <= ?').run(now - 24 * 3600);
+    writeTx(this.db, () => {
+      this.db.prepare('DELETE FROM captchas WHERE created_at <= ?').run(now - CAPTCHA_TTL);
+      this.db.prepare('DELETE FROM captcha_sessions WHERE last_seen_at <= ?').run(now - CAPTCHA_TTL);
+    });
   }
 }

@@ -1,8 +1,12 @@
-/** Server time in Unix seconds; the offset lets browser tests jump ahead. */
+/** Server time in Unix seconds; the offset lets the demo run ahead or behind, and browser tests jump ahead. */
 export class Clock {
-  offsetSeconds = 0;
+  constructor(public offsetSeconds = 0) {}
 
   now(): number {
-    return Math.floor(Date.now() / 1000) + this.offsetSeconds;
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  nowMs(): number {
+    return Date.now() + this.offsetSeconds * 1000;
   }
 }

@@ -12,6 +12,26 @@ export interface Settings {
   weixinAppId: string;
   weixinPartnerId: string;
   adminUrl: string;
+  /** Whether the sandbox cashier settles payments; off, it refuses every confirmation. */
+  sandboxCashier: boolean;
+  /** Seconds the server clock runs ahead of the machine's (negative: behind). */
+  clockOffset: number;
+  /** Wrong passwords (or SMS codes) for one phone within the lockout time that lock it. */
+  phoneFailures: number;
+  /** Wrong passwords and SMS codes from one client address within the lockout time that lock it. */
+  addressFailures: number;
+  lockoutSeconds: number;
+  /** Captcha sessions kept per client address; the oldest go first. */
+  captchaSessionsPerAddress: number;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d{1,10}$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be a whole number${min > -Infinity ? ` of at least ${min}` : ''}, got "${raw}"`);
+  }
+  return Number(raw);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -21,6 +41,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     weixinAppId: env.SANDBOX_WX_APPID || 'wx0000sandbox0000',
     weixinPartnerId: env.SANDBOX_WX_PARTNERID || '1900000109',
     adminUrl: env.STORE_ADMIN_URL || 'https://seller.vorlane.example/',
+    sandboxCashier: env.SANDBOX_CASHIER !== '0',
+    clockOffset: wholeNumber(env, 'CLOCK_OFFSET', 0, -Infinity),
+    phoneFailures: wholeNumber(env, 'LOCKOUT_PHONE_FAILURES', 5, 1),
+    addressFailures: wholeNumber(env, 'LOCKOUT_ADDRESS_FAILURES', 20, 1),
+    lockoutSeconds: wholeNumber(env, 'LOCKOUT_MINUTES', 10, 1) * 60,
+    captchaSessionsPerAddress: wholeNumber(env, 'CAPTCHA_SESSIONS_PER_ADDRESS', 100, 1),
   };
 }
 

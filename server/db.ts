@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 // Bump when the tables change: an older demo file is then rebuilt and reseeded.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -29,6 +29,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_seen ON sessions (last_seen_at);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -38,16 +39,21 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  -- browser session that asked for the code: only its wrong tries use the code up
+  sid TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (user_tel, purpose);
 
 CREATE TABLE IF NOT EXISTS captcha_sessions (
   sid TEXT PRIMARY KEY,
+  address TEXT NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS captcha_sessions_address ON captcha_sessions (address, last_seen_at);
+CREATE INDEX IF NOT EXISTS captcha_sessions_seen ON captcha_sessions (last_seen_at);
 
 CREATE TABLE IF NOT EXISTS captchas (
   id INTEGER PRIMARY KEY,
@@ -56,6 +62,14 @@ CREATE TABLE IF NOT EXISTS captchas (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS captchas_sid ON captchas (sid);
+
+-- Failed sign-in tries per subject ('password:<phone>', 'sms:<phone>', 'address:<client>').
+CREATE TABLE IF NOT EXISTS auth_failures (
+  subject TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 
 CREATE TABLE IF NOT EXISTS stores (
   id INTEGER PRIMARY KEY,
@@ -222,47 +236,70 @@ CREATE TABLE IF NOT EXISTS store_applications (
 const TABLES = [
   'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
   'reminders', 'favourites', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
-  'goods', 'stores', 'captchas', 'captcha_sessions', 'sms_codes', 'sessions', 'members', 'meta',
+  'goods', 'stores', 'captchas', 'captcha_sessions', 'auth_failures', 'sms_codes', 'sessions', 'members', 'meta',
 ];
 
-export function openDatabase(file: string): { db: DB; fresh: boolean } {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  let version: string | undefined;
-  if (hasMeta) {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
-    version = row?.value;
-  }
-  if (version !== String(SCHEMA_VERSION)) {
-    dropAll(db);
-    db.exec(SCHEMA);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
-    return { db, fresh: true };
-  }
-  db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
-  return { db, fresh: !seeded };
+/**
+ * Runs `fn` in a transaction that takes the write lock when it begins. A deferred one reads
+ * first and, when another process committed meanwhile, fails its first write with
+ * SQLITE_BUSY at once: the busy timeout cannot help an upgrade from reading to writing.
+ * Every transaction that writes goes through here.
+ */
+export function writeTx<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (and when needed builds) the data file. `onFresh` fills a new or rebuilt file in the
+ * same write transaction, so a second process starting at the same time waits for it and
+ * then finds the file ready instead of seeding it again.
+ */
+export function openDatabase(file: string, onFresh?: (db: DB) => void): { db: DB; fresh: boolean } {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  // Set before anything else touches the file: another process may hold the lock already.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const fresh = writeTx(db, () => {
+    const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+    let version: string | undefined;
+    if (hasMeta) {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+      version = row?.value;
+    }
+    if (version !== String(SCHEMA_VERSION)) {
+      dropAll(db);
+      db.exec(SCHEMA);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+    } else {
+      db.exec(SCHEMA);
+    }
+    const isFresh = !db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+    if (isFresh && onFresh) onFresh(db);
+    return isFresh;
+  });
+  return { db, fresh };
+}
+
+// TABLES lists children first, so these also work inside a transaction, where foreign keys cannot be switched off.
 export function dropAll(db: DB): void {
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
+  writeTx(db, () => {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
-  })();
+  });
   db.pragma('foreign_keys = ON');
 }
 
 /** Empties every data table (the schema stays) so the seed can start over. */
 export function wipeData(db: DB): void {
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
+  writeTx(db, () => {
     for (const t of TABLES) if (t !== 'meta') db.exec(`DELETE FROM ${t}`);
     db.exec("DELETE FROM meta WHERE key <> 'schema_version'");
-  })();
+  });
   db.pragma('foreign_keys = ON');
 }
 

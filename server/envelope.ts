@@ -1,14 +1,15 @@
 import { parseCents } from './money.ts';
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   status: number;
   msg: string;
-  data: unknown;
+  data: T;
   page?: number;
 }
 
-export function ok(data: unknown = null, msg = '', page?: number): Envelope {
-  const env: Envelope = { status: 1, msg, data };
+/** An accepted answer; `data` is held to what the client reads for the endpoint (common/answers.ts). */
+export function ok<T = null>(data: T = null as T, msg = '', page?: number): Envelope<T> {
+  const env: Envelope<T> = { status: 1, msg, data };
   if (page !== undefined) env.page = page;
   return env;
 }

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_KEY } from './config.ts';
 import { parseCents } from './money.ts';
-import { balanceOf, goodsInfo, login, post, useTestServer } from './testkit.ts';
+import { balanceOf, goodsInfo, login, post, startTestServer, useTestServer, type TestServer } from './testkit.ts';
 
 const t = useTestServer();
 let token: string;
@@ -61,7 +63,29 @@ describe('payment orders', () => {
     expect(new URLSearchParams(a.data).get('total_amount')).toBe(g.goods_kestojijin);
     const tampered = a.data.replace(/total_amount=[^&]+/, 'total_amount=0.01');
     expect(await cashier('alipay', tampered, 'pay')).toMatchObject({ status: 0, msg: '订单签名无效' });
-    expect(await cashier('weixin', 'wx-unknown', 'pay')).toMatchObject({ status: 0, msg: '支付订单不存在' });
+    // Signed with the demo key, but never issued.
+    const body = `wx${'0'.repeat(18)}`;
+    const unknown = body + crypto.createHmac('sha256', DEMO_SIGN_KEY).update(`prepayid=${body}`).digest('hex').slice(0, 16);
+    expect(await cashier('weixin', unknown, 'pay')).toMatchObject({ status: 0, msg: '支付订单不存在' });
+  });
+
+  it('settles a WeChat Pay order given as its start-pay parameters', async () => {
+    const { a } = await depositOrder('weixin');
+    expect(await cashier('weixin', JSON.stringify(a.data), 'pay')).toMatchObject({ status: 1, data: { state: 'paid' } });
+  });
+
+  it.each([
+    { name: 'a made-up prepay id', order: () => 'wx-unknown' },
+    { name: 'an altered prepay id', order: (p: any) => p.prepayid.slice(0, -1) + (p.prepayid.endsWith('0') ? '1' : '0') },
+    { name: 'parameters with an altered sign', order: (p: any) => JSON.stringify({ ...p, sign: p.sign.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) }) },
+    { name: 'parameters with a changed field', order: (p: any) => JSON.stringify({ ...p, timestamp: String(Number(p.timestamp) + 1) }) },
+    { name: 'parameters without a sign', order: (p: any) => JSON.stringify({ ...p, sign: undefined }) },
+    { name: 'broken parameter text', order: () => '{"prepayid":' },
+  ])('refuses a WeChat Pay confirmation with $name', async ({ order }) => {
+    const { a } = await depositOrder('weixin');
+    expect(await cashier('weixin', order(a.data), 'pay')).toMatchObject({ status: 0, msg: '订单签名无效' });
+    expect(await info('weixin', order(a.data))).toMatchObject({ status: 0, msg: '订单签名无效' });
+    expect(await cashier('weixin', a.data.prepayid, 'pay')).toMatchObject({ status: 1 });
   });
 
   it('answers the WeChat Pay parameters', async () => {
@@ -100,5 +124,31 @@ describe('payment orders', () => {
   it('refuses a balance payment that is not a deposit', async () => {
     const a = await post(t.app, 'pay/memberRechargePay', { recharge_money: '1.00', pay_type: 2, type: 2, goods_id: 1, end_time: 1, token });
     expect(a).toMatchObject({ status: 0, msg: '支付方式错误' });
+  });
+});
+
+describe('sandbox cashier switched off', () => {
+  let off: TestServer;
+  beforeAll(async () => {
+    off = await startTestServer({ settings: { sandboxCashier: false } });
+  });
+  afterAll(async () => off?.close());
+
+  it('refuses every confirmation and leaves the payment pending', async () => {
+    const tok = await login(off.app);
+    const a = await post(off.app, 'alipay/orderCreate', { cost_price: '20.00', from_type: 1, token: tok });
+    expect(a.status).toBe(1);
+    const refused = { status: 0, msg: '沙箱收银台未开启', data: null };
+    const query = new URLSearchParams({ channel: 'alipay', order: a.data });
+    expect((await off.app.inject({ method: 'GET', url: `/sandbox/cashier/info?${query}` })).json()).toEqual(refused);
+    query.set('outcome', 'pay');
+    const settle = await off.app.inject({
+      method: 'POST',
+      url: '/sandbox/cashier',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: query.toString(),
+    });
+    expect(settle.json()).toEqual(refused);
+    expect(off.app.services.db.prepare('SELECT state FROM payments').all()).toEqual([{ state: 'pending' }]);
   });
 });

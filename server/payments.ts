@@ -3,6 +3,7 @@ import type { AuctionEngine } from './auction.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
+import { writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { formatCents } from './money.ts';
 
@@ -43,6 +44,20 @@ export interface WeixinParams {
   noncestr: string;
   timestamp: string;
   sign: string;
+}
+
+const MSG_BAD_SIGN = '订单签名无效';
+const WEIXIN_SIGNED_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** The text a WeChat Pay `sign` covers: the other parameters as `k=v`, sorted by name. */
+function weixinSignedText(params: Record<(typeof WEIXIN_SIGNED_KEYS)[number], string>): string {
+  return WEIXIN_SIGNED_KEYS.map((k) => `${k}=${params[k]}`).join('&');
 }
 
 function tradeNo(now: number): string {
@@ -90,9 +105,23 @@ export class Payments {
     return `${unsigned}&sign=${this.sign(unsigned)}`;
   }
 
+  /**
+   * A prepay id that carries its own signature: the web stand-in hands the cashier only this
+   * id, and the cashier can still tell one this server issued from a made-up one.
+   */
+  private newPrepayId(): string {
+    const body = `wx${crypto.randomBytes(9).toString('hex')}`;
+    return body + this.sign(`prepayid=${body}`).slice(0, 16);
+  }
+
+  private prepayIdSigned(id: string): boolean {
+    if (!/^wx[0-9a-f]{34}$/.test(id)) return false;
+    return sameText(id.slice(20), this.sign(`prepayid=${id.slice(0, 20)}`).slice(0, 16));
+  }
+
   /** Creates a WeChat Pay payment and answers the start-pay parameters. */
   createWeixin(p: NewPayment): WeixinParams {
-    const prepayid = `wx${crypto.randomBytes(14).toString('hex')}`;
+    const prepayid = this.newPrepayId();
     this.insert('weixin', p, prepayid);
     const params = {
       appid: this.settings.weixinAppId,
@@ -102,11 +131,31 @@ export class Payments {
       noncestr: crypto.randomBytes(16).toString('hex'),
       timestamp: String(this.clock.now()),
     };
-    const content = Object.keys(params)
-      .sort()
-      .map((k) => `${k}=${params[k as keyof typeof params]}`)
-      .join('&');
-    return { ...params, sign: this.sign(content).toUpperCase() };
+    return { ...params, sign: this.sign(weixinSignedText(params)).toUpperCase() };
+  }
+
+  /**
+   * The prepay id named by a WeChat Pay order: the bare id, or the start-pay parameters as
+   * JSON text, whose `sign` must then match as well.
+   */
+  private weixinPrepayId(order: string): string {
+    let id = order;
+    if (order.startsWith('{')) {
+      let params: unknown;
+      try {
+        params = JSON.parse(order);
+      } catch {
+        throw new Refusal(MSG_BAD_SIGN);
+      }
+      const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
+      const fields = [...WEIXIN_SIGNED_KEYS, 'sign'].map((k) => p[k]);
+      if (!fields.every((v) => typeof v === 'string')) throw new Refusal(MSG_BAD_SIGN);
+      const expected = this.sign(weixinSignedText(p as Record<(typeof WEIXIN_SIGNED_KEYS)[number], string>)).toUpperCase();
+      if (!sameText(String(p.sign).toUpperCase(), expected)) throw new Refusal(MSG_BAD_SIGN);
+      id = String(p.prepayid);
+    }
+    if (!this.prepayIdSigned(id)) throw new Refusal(MSG_BAD_SIGN);
+    return id;
   }
 
   /** Finds the payment that an order text (Alipay) or a prepay id (WeChat Pay) names. */
@@ -114,18 +163,16 @@ export class Payments {
     let row: PaymentRow | undefined;
     if (channel === 'alipay') {
       const at = order.lastIndexOf('&sign=');
-      if (at < 0) throw new Refusal('订单签名无效');
+      if (at < 0) throw new Refusal(MSG_BAD_SIGN);
       const unsigned = order.slice(0, at);
-      const given = Buffer.from(order.slice(at + 6));
-      const expected = Buffer.from(this.sign(unsigned));
-      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) throw new Refusal('订单签名无效');
+      if (!sameText(order.slice(at + 6), this.sign(unsigned))) throw new Refusal(MSG_BAD_SIGN);
       const q = new URLSearchParams(unsigned);
       row = this.db.prepare("SELECT * FROM payments WHERE channel = 'alipay' AND out_trade_no = ?").get(q.get('out_trade_no') ?? '') as
         | PaymentRow
         | undefined;
-      if (row && q.get('total_amount') !== formatCents(row.amount_cents)) throw new Refusal('订单签名无效');
+      if (row && q.get('total_amount') !== formatCents(row.amount_cents)) throw new Refusal(MSG_BAD_SIGN);
     } else {
-      row = this.db.prepare("SELECT * FROM payments WHERE channel = 'weixin' AND prepay_id = ?").get(order) as
+      row = this.db.prepare("SELECT * FROM payments WHERE channel = 'weixin' AND prepay_id = ?").get(this.weixinPrepayId(order)) as
         | PaymentRow
         | undefined;
     }
@@ -141,7 +188,7 @@ export class Payments {
 
   /** Settles a pending payment; a paid one takes effect in the same transaction. */
   settle(channel: Channel, order: string, outcome: Outcome): PaymentRow['state'] {
-    return this.db.transaction(() => {
+    return writeTx(this.db, () => {
       const row = this.findPending(channel, order);
       const state = outcome === 'pay' ? 'paid' : outcome === 'cancel' ? 'cancelled' : 'failed';
       const now = this.clock.now();
@@ -151,7 +198,7 @@ export class Payments {
       if (changed.changes === 0) throw new Refusal('该订单已处理');
       if (state === 'paid') this.applyEffect(row);
       return state;
-    })();
+    });
   }
 
   private applyEffect(row: PaymentRow): void {

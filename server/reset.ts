@@ -4,7 +4,6 @@ import { seed } from './seed.ts';
 
 const file = defaultDbFile();
 deleteDatabaseFiles(file);
-const { db } = openDatabase(file);
-seed(db, Math.floor(Date.now() / 1000));
+const { db } = openDatabase(file, (fresh) => seed(fresh, Math.floor(Date.now() / 1000)));
 db.close();
 console.log(`Demo data reset: ${file}`);

@@ -1,6 +1,6 @@
-import { hashPassword } from './auth.ts';
+import { hashPasswordSync } from './auth.ts';
 import type { DB } from './db.ts';
-import { wipeData } from './db.ts';
+import { wipeData, writeTx } from './db.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -111,7 +111,7 @@ const hashCache = new Map<string, string>();
 function demoHash(tel: string): string {
   let h = hashCache.get(tel);
   if (!h) {
-    h = hashPassword(DEMO_PASSWORD);
+    h = hashPasswordSync(DEMO_PASSWORD);
     hashCache.set(tel, h);
   }
   return h;
@@ -122,7 +122,7 @@ export function seed(db: DB, now: number): void {
   const rand = prng(20240601);
   const pick = <T>(list: T[]): T => list[Math.floor(rand() * list.length)] as T;
 
-  db.transaction(() => {
+  writeTx(db, () => {
     const insMember = db.prepare(
       `INSERT INTO members (user_tel, password_hash, nick_name, balance_cents, is_login, is_bot, canpai_base, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -249,7 +249,7 @@ export function seed(db: DB, now: number): void {
     ].forEach((m, i) => insNotice.run(m, i));
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
-  })();
+  });
 }
 
 function describe(id: number, name: string): string {

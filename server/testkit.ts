@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from './app.ts';
+import type { Settings } from './config.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,14 +14,17 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-export async function startTestServer(opts: { testHooks?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { testHooks?: boolean; settings?: Partial<Settings>; distDir?: string } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlane-test-'));
   const sms: string[] = [];
   const app = await buildServer({
     dbFile: path.join(dir, 'test.sqlite'),
-    distDir: path.join(dir, 'no-client'),
+    distDir: opts.distDir ?? path.join(dir, 'no-client'),
     rivalBidders: false,
     testHooks: opts.testHooks ?? true,
+    settings: opts.settings,
     onSms: (line) => sms.push(line),
   });
   return {
@@ -66,20 +70,32 @@ export interface Answer {
   page?: number;
 }
 
-/** Posts form fields to an endpoint path under /api/. */
-export async function post(app: FastifyInstance, apiPath: string, fields: Record<string, unknown> = {}, cookie?: string): Promise<Answer> {
+/** Posts form fields to an endpoint path under /api/, from 127.0.0.1 unless `address` says otherwise. */
+export async function post(
+  app: FastifyInstance,
+  apiPath: string,
+  fields: Record<string, unknown> = {},
+  cookie?: string,
+  address?: string,
+): Promise<Answer> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${apiPath}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: qs.stringify(fields),
+    ...(address ? { remoteAddress: address } : {}),
   });
   return res.json() as Answer;
 }
 
 /** Loads a captcha picture; answers the session cookie and the captcha's text. */
-export async function captcha(app: FastifyInstance, cookie?: string): Promise<{ cookie: string; text: string }> {
-  const res = await app.inject({ method: 'GET', url: '/captcha.html?tag=1', headers: cookie ? { cookie } : {} });
+export async function captcha(app: FastifyInstance, cookie?: string, address?: string): Promise<{ cookie: string; text: string }> {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/captcha.html?tag=1',
+    headers: cookie ? { cookie } : {},
+    ...(address ? { remoteAddress: address } : {}),
+  });
   const set = res.headers['set-cookie'];
   const jar = cookie ?? String(Array.isArray(set) ? set[0] : set).split(';')[0]!;
   const hook = await app.inject({ method: 'GET', url: '/__test/captcha', headers: { cookie: jar } });

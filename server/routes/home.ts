@@ -21,7 +21,7 @@ export function homeRoutes(app: FastifyInstance, s: Services): void {
       .prepare('SELECT * FROM goods WHERE end_time > ? ORDER BY sort, id LIMIT ? OFFSET ?')
       .all(now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
     // Notices only with the first page: the client appends every batch it gets to the marquee.
-    const notice = p === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() : [];
+    const notice = p === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() as Array<{ id: number; notice_message: string }> : [];
     return ok(
       {
         plat_adv_list: {

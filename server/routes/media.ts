@@ -3,6 +3,7 @@ import type { Services } from '../api.ts';
 import { browserSession } from '../auth.ts';
 import { renderCaptchaSvg } from '../captcha.ts';
 import { avatarSvg, pictureSvg } from '../images.ts';
+import { clientAddress } from '../limits.ts';
 
 const ZONE_NAMES: Record<number, string> = { 1: '一元区', 2: '爆品区', 3: '特惠区', 4: '清仓区' };
 
@@ -17,7 +18,7 @@ function svg(reply: FastifyReply, body: string, cache = 'public, max-age=3600') 
 export function mediaRoutes(app: FastifyInstance, s: Services): void {
   app.get('/captcha.html', (request, reply) => {
     const sid = browserSession(request, reply);
-    const value = s.captchas.issue(sid, s.clock.now());
+    const value = s.captchas.issue(sid, clientAddress(request.ip), s.clock.now());
     return svg(reply, renderCaptchaSvg(value), 'no-store');
   });
 

@@ -11,7 +11,9 @@ import type { Channel, Outcome } from '../payments.ts';
 export function sandboxRoutes(app: FastifyInstance, s: Services): void {
   const wrap = (fn: (fields: Record<string, unknown>) => unknown) => async (request: FastifyRequest) => {
     try {
-      return fn(fieldsOf(request));
+      // Switched off, the cashier confirms nothing: only real payment services may settle then.
+      if (!s.settings.sandboxCashier) throw new Refusal('沙箱收银台未开启');
+      return await fn(fieldsOf(request));
     } catch (err) {
       if (err instanceof Refusal) return err.toEnvelope();
       throw err;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { memberFromFields, requireMember } from '../auth.ts';
+import { writeTx } from '../db.ts';
 import { id, ok, page, Refusal, text } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { pageCount, PAGE_SIZE } from '../views.ts';
@@ -77,7 +78,7 @@ export function shaidanRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'GiveLike', ({ fields, now }) => {
     const shaidanId = id(fields, 'pinglun_id', '晒单不存在');
     const m = requireMember(s.db, fields, now);
-    return s.db.transaction(() => {
+    return writeTx(s.db, () => {
       const row = s.db.prepare('SELECT state FROM shaidan WHERE id = ?').get(shaidanId) as { state: number } | undefined;
       if (!row || row.state !== 1) throw new Refusal('晒单不存在');
       const added = s.db
@@ -86,6 +87,6 @@ export function shaidanRoutes(app: FastifyInstance, s: Services): void {
       if (added.changes === 0) throw new Refusal('您已经点过赞了');
       s.db.prepare('UPDATE shaidan SET zan_num = zan_num + 1 WHERE id = ?').run(shaidanId);
       return ok(null, '点赞成功');
-    })();
+    });
   });
 }

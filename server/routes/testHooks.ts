@@ -13,8 +13,9 @@ export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => 
     return { text: sid ? s.captchas.latest(sid, s.clock.now()) : null };
   });
 
+  // Reseeding also empties the failure counts, so one test's lockouts do not reach the next.
   app.post('/__test/reset', () => {
-    s.clock.offsetSeconds = 0;
+    s.clock.offsetSeconds = s.settings.clockOffset;
     reseed();
     return { ok: true };
   });

@@ -1,8 +1,7 @@
 // What each endpoint answers in `data` when it accepts, declared once for both
 // sides: the client's typed request reads it, the demo server's handlers are held
 // to it. Servers send numbers as texts or numbers alike, so readers stay lenient.
-// Plain types only: the demo server imports this file.
-import type { EndpointKey } from './endpoints';
+// Plain types without imports: the demo server reads this file too.
 
 /** A number the server may send as a number or as its text. */
 export type Num = number | string;
@@ -118,7 +117,7 @@ export interface LoginAnswer {
 }
 
 /** The parameters handed to WeChat Pay unchanged. */
-export type WeixinPayParams = Record<string, unknown>;
+export type WeixinPayParams = object;
 
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
@@ -142,4 +141,4 @@ export interface Answers {
   OrderSubmit: null;
 }
 
-export type AnswerOf<K extends EndpointKey> = K extends keyof Answers ? Answers[K] : unknown;
+export type AnswerOf<K extends string> = K extends keyof Answers ? Answers[K] : unknown;

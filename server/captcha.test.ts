@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { purgeExpired } from './app.ts';
+import { captcha, login, post, useTestServer } from './testkit.ts';
+
+const t = useTestServer();
+
+const count = (sql: string, ...args: unknown[]) => (t.app.services.db.prepare(sql).get(...args) as { n: number }).n;
+const signIn = (c: { cookie: string; text: string }, address?: string) =>
+  post(t.app, 'Login/index', { username: '13800000001', password: 'demo1234', captcha: c.text }, c.cookie, address);
+const shift = (seconds: number) => t.app.inject({ method: 'POST', url: `/__test/time?offset=${seconds}` });
+
+describe('captcha sessions', () => {
+  it('keeps a bounded number per client address, dropping the oldest', async () => {
+    const browser = await captcha(t.app, undefined, '10.2.2.3');
+    const flood = [];
+    for (let i = 0; i < 150; i++) flood.push(await captcha(t.app, undefined, '10.2.2.2'));
+    expect(count("SELECT COUNT(*) AS n FROM captcha_sessions WHERE address = '10.2.2.2'")).toBe(100);
+    expect(count('SELECT COUNT(*) AS n FROM captchas')).toBe(101);
+    expect((await signIn(flood[0]!, '10.2.2.2')).msg).toBe('验证码错误');
+    expect((await signIn(flood[149]!, '10.2.2.2')).status).toBe(1);
+    expect((await signIn(browser, '10.2.2.3')).status).toBe(1);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    await captcha(t.app, undefined, '2001:db8:1:2::5');
+    await captcha(t.app, undefined, '2001:db8:1:2:aaaa::9');
+    expect(count("SELECT COUNT(*) AS n FROM captcha_sessions WHERE address = '2001:db8:1:2::/64'")).toBe(2);
+  });
+
+  it('lets a picture expire after five minutes', async () => {
+    const c = await captcha(t.app);
+    await shift(301);
+    expect((await signIn(c)).msg).toBe('验证码错误');
+  });
+});
+
+describe('purging', () => {
+  it('drops what nobody can use any more and keeps the rest', async () => {
+    const tables = ['captchas', 'captcha_sessions', 'sessions', 'sms_codes', 'auth_failures'];
+    const rows = () => Object.fromEntries(tables.map((name) => [name, count(`SELECT COUNT(*) AS n FROM ${name}`)]));
+    const empty = Object.fromEntries(tables.map((name) => [name, 0]));
+    const sms = await captcha(t.app);
+    await post(t.app, 'Login/sendSmsCode', { user_tel: '13800000001', type: 3, event: 3, captcha: sms.text }, sms.cookie);
+    await post(t.app, 'Login/index', { user_tel: '13800000002', code: '123456' });
+    await login(t.app);
+    await captcha(t.app);
+
+    purgeExpired(t.app.services);
+    expect(rows()).toEqual({ captchas: 1, captcha_sessions: 3, sessions: 1, sms_codes: 1, auth_failures: 2 });
+
+    await shift(31 * 24 * 3600);
+    purgeExpired(t.app.services);
+    expect(rows()).toEqual(empty);
+  });
+});
