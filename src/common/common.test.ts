@@ -21,3 +21,16 @@ describe('Common.openBigImg', () => {
     ]);
   });
 });
+
+describe('Common', () => {
+  it('counts down on the screen\'s clock and shows the loading notice', async () => {
+    const p = createFakePlatform();
+    const ctx = new ScreenContext(p, { name: 'index', kind: 'tab' });
+    const end = Math.floor(p.clock.now() / 1000) + 61;
+    expect(Common.getTimeDown(ctx, end)).toEqual({ days: 0, hours: 0, minutes: 1, seconds: 1 });
+    await p.clock.advance(2000);
+    expect(Common.getTimeDown(ctx, end)).toEqual({ days: 0, hours: 0, minutes: 0, seconds: 59 });
+    Common.loadData(ctx);
+    expect(p.notices.last()).toMatchObject({ text: '加载中', duration: 10000, loading: true });
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { screenCountdowns, tickerFor } from './countdown';
+import { screenCountdowns, tickerFor, type CountdownHandlers } from './countdown';
 import { ScreenContext } from './screen';
 
 function setup() {
@@ -12,12 +12,13 @@ function setup() {
 
 describe('one entry counting down', () => {
   it.each([
+    // An entry that leaves at its end never shows the zero text; one that arrives ended shows none at all.
     // left at build time, texts seen at each tick, tick at which the end action runs
-    ['already ended', -5, ['0天0时0分0秒'], 1],
-    ['ends exactly now', 0, ['0天0时0分0秒'], 1],
-    ['one second left', 1, ['0天0时0分1秒', '0天0时0分0秒'], 1],
-    ['three seconds left', 3, ['0天0时0分3秒', '0天0时0分2秒', '0天0时0分1秒', '0天0时0分0秒'], 3],
-  ])('%s', async (_name, left, texts, endTick) => {
+    ['already ended', -5, [''], 1],
+    ['ends exactly now', 0, [''], 1],
+    ['one second left', 1, ['0天0时0分1秒'], 1],
+    ['three seconds left', 3, ['0天0时0分3秒', '0天0时0分2秒', '0天0时0分1秒'], 3],
+  ])('leaving at its end, %s', async (_name, left, texts, endTick) => {
     const { p, g, nowS } = setup();
     const seen: string[] = [];
     let endedAt = -1;
@@ -29,6 +30,28 @@ describe('one entry counting down', () => {
     expect(seen).toEqual(texts);
     expect(endedAt).toBe(endTick);
     expect(g.has('a')).toBe(false);
+  });
+
+  it.each([
+    // handlers, left at build time, texts seen, tick at which the end action runs (0: none), still tracked
+    ['kept after the end', { keepAfterEnd: true, onEnd: true }, -5, ['0天0时0分0秒'], 1, true],
+    ['kept after the end', { keepAfterEnd: true, onEnd: true }, 1, ['0天0时0分1秒', '0天0时0分0秒'], 1, true],
+    ['without an end action', {}, -5, ['0天0时0分0秒'], 0, false],
+    ['without an end action', {}, 2, ['0天0时0分2秒', '0天0时0分1秒', '0天0时0分0秒'], 0, false],
+  ])('%s, %i s left, shows the zero text as before', async (_name, h, left, texts, endTick, tracked) => {
+    const { p, g, nowS } = setup();
+    const seen: string[] = [];
+    let endedAt = 0;
+    let tick = 0;
+    g.track('a', nowS() + left, {
+      onText: (t) => seen.push(t),
+      keepAfterEnd: 'keepAfterEnd' in h,
+      ...('onEnd' in h ? { onEnd: () => (endedAt = tick) } : {}),
+    });
+    for (tick = 1; tick <= 5; tick++) await p.clock.advance(1000);
+    expect(seen).toEqual(texts);
+    expect(endedAt).toBe(endTick);
+    expect(g.has('a')).toBe(tracked);
   });
 
   it('shows 1天1时1分1秒 and then counts down from it', async () => {
@@ -96,7 +119,23 @@ describe('the shared ticker', () => {
     ['one second left', 1, 1100],
     ['two seconds left', 2, 1100],
     ['three seconds left', 3, 2100],
-  ])('an entry built mid-second, %s, keeps its first second in full before it ends', async (_n, left, endsAfter) => {
+  ])('an entry kept after its end, built mid-second, %s, keeps its first second in full before it ends', async (_n, left, endsAfter) => {
+    const p = createFakePlatform(Date.UTC(2026, 0, 1, 0, 0, 0) + 900);
+    const g = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
+    const built = p.clock.now();
+    let endedAfter = -1;
+    g.track(1, Math.floor(built / 1000) + left, { keepAfterEnd: true, onEnd: () => (endedAfter = p.clock.now() - built) });
+    for (let i = 0; i < 40; i++) await p.clock.advance(100);
+    expect(endedAfter).toBe(endsAfter);
+  });
+
+  it.each([
+    // The same entries leaving at their end go at the tick that reaches zero, shown or not.
+    ['already ended', -3, 100],
+    ['one second left', 1, 100],
+    ['two seconds left', 2, 1100],
+    ['three seconds left', 3, 2100],
+  ])('an entry leaving at its end, built mid-second, %s, goes at the tick that reaches zero', async (_n, left, endsAfter) => {
     const p = createFakePlatform(Date.UTC(2026, 0, 1, 0, 0, 0) + 900);
     const g = screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'screen' }));
     const built = p.clock.now();
@@ -104,6 +143,29 @@ describe('the shared ticker', () => {
     g.track(1, Math.floor(built / 1000) + left, { onEnd: () => (endedAfter = p.clock.now() - built) });
     for (let i = 0; i < 40; i++) await p.clock.advance(100);
     expect(endedAfter).toBe(endsAfter);
+  });
+
+  it.each<[string, (fail: () => void) => CountdownHandlers]>([
+    ['a text callback', (fail) => ({ onText: fail })],
+    ['an end action', (fail) => ({ onEnd: fail })],
+  ])('goes on for every other entry and screen when %s throws, and the screen hears of it', async (_n, bad) => {
+    const p = createFakePlatform();
+    const mine = screenCountdowns(new ScreenContext(p, { name: 'shopList', kind: 'screen' }));
+    const other = tickerFor(p.clock).group();
+    const now = Math.floor(p.clock.now() / 1000);
+    const texts = { mine: [] as string[], other: [] as string[] };
+    let armed = false;
+    mine.track('bad', now + 1, bad(() => {
+      if (armed) throw new Error('bad card');
+    }));
+    armed = true;
+    mine.track('good', now + 3, { onText: (t) => texts.mine.push(t) });
+    other.track(1, now + 3, { onText: (t) => texts.other.push(t) });
+    await p.clock.advance(3000);
+    const counted = ['0天0时0分3秒', '0天0时0分2秒', '0天0时0分1秒', '0天0时0分0秒'];
+    expect(texts).toEqual({ mine: counted, other: counted });
+    expect(p.logger.lines[0]).toBe('错误信息:bad card');
+    expect(p.notices.shown).toEqual([]);
   });
 
   it('stops when the screen closes', async () => {
@@ -152,5 +214,28 @@ describe('the shared ticker', () => {
     await p.clock.advance(1000);
     expect(g.size).toBe(0);
     expect(p.clock.pending()).toBe(0);
+  });
+});
+
+describe('on the server\'s time', () => {
+  it('counts towards the server\'s end time and ticks on the server\'s seconds, for a phone ten minutes slow', async () => {
+    const p = createFakePlatform();
+    const phone = p.clock.deviceNow();
+    // The header reads a whole second, taken as its middle: the server is ten minutes and half a second ahead.
+    p.clock.observeServerDate(new Date(phone + 600_000).toUTCString(), phone, phone);
+    const end = Math.floor(p.clock.now() / 1000) + 3;
+    const seen = { shared: [] as string[], screen: [] as string[] };
+    const ended: number[] = [];
+    tickerFor(p.clock).group().track(1, end, { onText: (t) => seen.shared.push(t) });
+    screenCountdowns(new ScreenContext(p, { name: 'index', kind: 'tab' }))
+      .track(1, end, { onText: (t) => seen.screen.push(t), onEnd: () => ended.push(p.clock.deviceNow() - phone) });
+    expect(seen).toEqual({ shared: ['0天0时0分3秒'], screen: ['0天0时0分3秒'] });
+    await p.clock.advance(499);
+    expect(seen.screen).toEqual(['0天0时0分3秒']);
+    await p.clock.advance(1);
+    expect(seen).toEqual({ shared: ['0天0时0分3秒', '0天0时0分2秒'], screen: ['0天0时0分3秒', '0天0时0分2秒'] });
+    await p.clock.advance(3000);
+    expect(seen.shared).toEqual(['0天0时0分3秒', '0天0时0分2秒', '0天0时0分1秒', '0天0时0分0秒']);
+    expect(ended).toEqual([2500]);
   });
 });

@@ -36,7 +36,11 @@ interface Entry {
 export class CountdownGroup {
   readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly ticker: Ticker) {}
+  constructor(
+    private readonly ticker: Ticker,
+    /** Hears of a callback that threw; the group's other entries go on. */
+    private readonly report: (err: unknown) => void = () => {},
+  ) {}
 
   /** Starts (or restarts) the countdown of entry `id` towards `endTime` (Unix seconds). */
   track(id: string | number, endTime: number | string, h: CountdownHandlers = {}): void {
@@ -73,28 +77,37 @@ export class CountdownGroup {
   /** One tick for every entry of the group. */
   tick(nowMs: number): void {
     for (const [key, e] of this.entries) {
-      const split = getTimeDown(e.end, nowMs);
-      const over = isOver(split);
-      if (over && leavesAtEnd(e.h)) {
-        this.entries.delete(key);
-        e.ended = true;
-        e.h.onEnd?.();
-        continue;
-      }
-      const text = (e.h.format ?? countdownText)(split);
-      if (text !== e.last) {
-        e.last = text;
-        e.h.onText?.(text, split);
-      }
-      // Texts follow the whole seconds, but an entry built mid-second keeps its first second in full
-      // before its end action runs.
-      if (over && !e.ended && nowMs - e.since >= 1000) {
-        e.ended = true;
-        if (!e.h.keepAfterEnd) this.entries.delete(key);
-        e.h.onEnd?.();
+      // One card's failing callback must not freeze the other countdowns of its screen.
+      try {
+        this.tickEntry(key, e, nowMs);
+      } catch (err) {
+        this.report(err);
       }
     }
     if (this.entries.size === 0) this.ticker.sleep(this);
+  }
+
+  private tickEntry(key: string, e: Entry, nowMs: number): void {
+    const split = getTimeDown(e.end, nowMs);
+    const over = isOver(split);
+    if (over && leavesAtEnd(e.h)) {
+      this.entries.delete(key);
+      e.ended = true;
+      e.h.onEnd?.();
+      return;
+    }
+    const text = (e.h.format ?? countdownText)(split);
+    if (text !== e.last) {
+      e.last = text;
+      e.h.onText?.(text, split);
+    }
+    // Texts follow the whole seconds, but an entry built mid-second keeps its first second in full
+    // before its end action runs.
+    if (over && !e.ended && nowMs - e.since >= 1000) {
+      e.ended = true;
+      if (!e.h.keepAfterEnd) this.entries.delete(key);
+      e.h.onEnd?.();
+    }
   }
 }
 
@@ -106,8 +119,8 @@ export class Ticker {
 
   constructor(readonly clock: Clock) {}
 
-  group(): CountdownGroup {
-    return new CountdownGroup(this);
+  group(report?: (err: unknown) => void): CountdownGroup {
+    return new CountdownGroup(this, report);
   }
 
   wake(g: CountdownGroup): void {
@@ -159,7 +172,7 @@ export function tickerFor(clock: Clock): Ticker {
 
 /** The countdowns of one screen, stopped when it closes. */
 export function screenCountdowns(ctx: ScreenContext): CountdownGroup {
-  const g = tickerFor(ctx.p.clock).group();
+  const g = tickerFor(ctx.p.clock).group((e) => ctx.report(e, false));
   ctx.onDispose(() => g.clear());
   return g;
 }

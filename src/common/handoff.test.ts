@@ -63,7 +63,7 @@ describe('channel payloads', () => {
     ['an empty channel', 'withPat', undefined, ''],
     ['a record as JSON', 'changePrice', { goods_id: 7, price: '12.50' }, '{"goods_id":7,"price":"12.50"}'],
   ] as const)('sends %s', (_n, channel, payload, text) => {
-    expect(encodePayload(channel, payload as never)).toBe(text);
+    expect(encodePayload<typeof channel>(payload as never)).toBe(text);
   });
 
   it.each([
@@ -71,6 +71,6 @@ describe('channel payloads', () => {
     ['the empty text', '', null],
     ['a text that is not JSON', 'oops', null],
   ])('reads %s', (_n, text, record) => {
-    expect(decodePayload('couponInfo', text)).toEqual(record);
+    expect(decodePayload<'couponInfo'>(text)).toEqual(record);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { API } from './api';
 import { END_TEXT, EMPTY_TEXT, Pager, type PagerOptions } from './paging';
 import { ScreenContext } from './screen';
 
@@ -14,7 +13,7 @@ const answer = (page: number, total: number | string, n = 2) => ({ status: 1, pa
 function setup(opts: Partial<PagerOptions<Row>> = {}) {
   const p = createFakePlatform();
   const ctx = new ScreenContext(p, { name: 'shopList', kind: 'screen' });
-  const pager = new Pager<Row>(ctx, { url: API.ShopList, build: (r) => ({ id: r.id }), idOf: (r) => r.id, ...opts });
+  const pager = new Pager<Row>(ctx, { endpoint: 'ShopList', build: (r) => ({ id: r.id }), idOf: (r) => r.id, ...opts });
   const asked = () => p.server.of('ShopList').map((r) => r.data.page);
   const ids = () => pager.items.map((r) => r.id);
   return { p, ctx, pager, asked, ids };
@@ -73,8 +72,8 @@ describe('load and more', () => {
   it('reads the list and the total where the screen says', async () => {
     const { p, pager, ids } = setup({
       pageField: null,
-      list: (res) => res.data?.list,
-      total: (res) => res.data?.page_count,
+      list: (res) => (res.data as { list?: unknown[] } | undefined)?.list,
+      total: (res) => (res.data as { page_count?: string } | undefined)?.page_count,
     });
     p.server.on('ShopList', { status: 1, data: { list: rows(1), page_count: '1' } });
     await pager.load();
@@ -144,15 +143,19 @@ describe('load and more', () => {
     expect(pager.state.total).toBe(2);
   });
 
-  it('changes nothing on a refusal and leaves its loading notice to run out', async () => {
+  // A refusal used to leave "加载中" up for its 10 s; it now says why, as every request does.
+  it.each([
+    ['a message', 'no', ['加载中', '加载中', 'no']],
+    ['no message', '', ['加载中', '加载中']],
+  ])('changes nothing on a refusal with %s, which ends the loading notice', async (_n, msg, texts) => {
     const { p, pager, ids } = setup();
-    p.server.queue('ShopList', answer(1, 3), { status: 0, msg: 'no' });
+    p.server.queue('ShopList', answer(1, 3), { status: 0, msg });
     await pager.load();
-    const closes = p.notices.closes;
     await pager.more();
     expect(ids()).toEqual([100, 101]);
-    expect(p.notices.closes).toBe(closes);
-    expect(p.notices.last()).toMatchObject({ text: '加载中', duration: 10000 });
+    expect(pager.state.status).toBe('error');
+    expect(p.notices.texts()).toEqual(texts);
+    expect(p.notices.current).toBe(msg === '' ? null : msg);
   });
 
   it('keeps the counter at the page asked for after a transport failure, so the next more asks for the one after', async () => {
@@ -222,6 +225,68 @@ describe('mended faults', () => {
   });
 });
 
+describe('answers that cannot be handled', () => {
+  it('skips a record that builds to null or throws, and shows the others', async () => {
+    const { p, pager, ids } = setup({
+      build: (r: { id: number }) => {
+        if (r.id === 101) return null;
+        if (r.id === 102) throw new Error('bad record');
+        return { id: r.id };
+      },
+    });
+    p.server.on('ShopList', { status: 1, page: 1, data: [{ id: 100 }, { id: 101 }, { id: 102 }, { id: 103 }] });
+    await pager.load();
+    expect(ids()).toEqual([100, 103]);
+    expect(pager.state.status).toBe('done');
+    expect(p.logger.lines).toEqual(['错误信息:bad record']);
+    expect(p.notices.texts()).toEqual(['加载中']);
+  });
+
+  it.each(['onAnswer', 'onAppend'] as const)('an %s that throws leaves the list in error, not loading, and the next page still loads', async (hook) => {
+    let calls = 0;
+    const { p, pager, asked } = setup({
+      [hook]: () => {
+        if (calls++ === 0) throw new Error('boom');
+      },
+    });
+    pagedServer(p, 3);
+    await pager.load();
+    expect(pager.state.status).toBe('error');
+    expect(pager.loading).toBe(false);
+    expect(p.logger.lines).toEqual(['错误信息:boom']);
+    await pager.more();
+    expect(asked()).toEqual(['1', '2']);
+    expect(pager.state.status).toBe('idle');
+  });
+});
+
+describe('hasMore', () => {
+  it.each<[string, (p: FakePlatform) => void, boolean]>([
+    ['a page with more to come', (p) => pagedServer(p, 3), true],
+    ['the last page', (p) => pagedServer(p, 1), false],
+    ['an empty list', (p) => p.server.on('ShopList', { status: 1, page: 1, data: [] }), false],
+    ['a refusal', (p) => p.server.on('ShopList', { status: 0, msg: 'no' }), false],
+    ['a failed transfer', (p) => p.server.on('ShopList', { kind: 'fail' }), false],
+  ])('after %s: %s', async (_n, script, more) => {
+    const { p, pager } = setup();
+    script(p);
+    await pager.load();
+    expect(pager.hasMore).toBe(more);
+  });
+
+  it('is false while a page is on its way', async () => {
+    const { p, pager } = setup();
+    pagedServer(p, 3);
+    await pager.load();
+    const held = p.server.hold('ShopList');
+    const next = pager.more();
+    expect(pager.hasMore).toBe(false);
+    held.release(answer(2, 3));
+    await next;
+    expect(pager.hasMore).toBe(true);
+  });
+});
+
 describe('loads that overlap', () => {
   it.each([
     // answers released in this order (by page), what is shown at the end
@@ -265,12 +330,14 @@ describe('loads that overlap', () => {
     await pager.load();
     const h2 = p.server.hold('ShopList');
     const h3 = p.server.hold('ShopList');
-    const loads = [pager.more(), pager.more()];
+    pager.more();
+    pager.more();
     h3.release(answer(3, 4));
     await p.clock.advance(0);
     ctx.dispose();
     h2.release(answer(2, 4));
-    await Promise.all(loads);
+    // A closed screen's loads never finish: their answers are dropped.
+    await p.clock.advance(1000);
     expect(ids()).toEqual([100, 101]);
   });
 
@@ -309,7 +376,7 @@ describe('entries by id', () => {
     pagedServer(p, 2);
     await pager.load();
     await pager.refresh();
-    await pager.reset();
+    await pager.refresh();
     expect(clears).toBe(2);
     expect(pager.byId(100)).toEqual({ id: 100 });
   });

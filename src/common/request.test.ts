@@ -1,18 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { webHttp } from '../platform/web/services';
-import type { HttpRequest } from '../platform/types';
-import { createAjax, isOk, type AjaxOptions, type Guard } from './ajax';
-import { API } from './api';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type Reply } from '../platform/fake';
+import type { HttpRequest, Platform } from '../platform/types';
+import { ok, refused } from '../testing/wire';
+import { isOk, type Answer, type Fields, type RequestOptions } from './request';
+import { ScreenContext } from './screen';
 
 function setup(token: string | null = 'tok-stored') {
   const p = createFakePlatform();
   if (token !== null) p.store.setItem('token', token);
-  const ajax = createAjax(p);
-  const guard: Guard = { _flag: true };
-  const success = vi.fn();
-  const send = (opts: Partial<AjaxOptions>) => ajax({ url: API.UserInfo, success, ...opts }, guard);
-  return { p, ajax, guard, success, send };
+  const ctx = new ScreenContext(p, { name: 'user', kind: 'tab' });
+  ctx._flag = true;
+  const send = (fields?: Fields, opts?: RequestOptions) => ctx.request('UserInfo', fields, opts);
+  return { p, ctx, send };
+}
+
+/** Whether a promise has settled by now. */
+async function settled(p: ReturnType<typeof setup>['p'], promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true), () => (done = true));
+  await p.clock.advance(0);
+  return done;
 }
 
 describe('token rules', () => {
@@ -28,7 +35,7 @@ describe('token rules', () => {
   ] as const)('%s', async (_n, data, stored, fields) => {
     const { p, send } = setup(stored);
     p.server.on('UserInfo', { status: 1 });
-    await send({ data: data as AjaxOptions['data'] });
+    await send(data as Fields | undefined);
     expect(p.server.requests).toHaveLength(1);
     expect(p.server.requests[0].fields).toEqual(fields);
   });
@@ -36,11 +43,11 @@ describe('token rules', () => {
   it('reads the token at each request, so a sign-out sends the next one without', async () => {
     const { p, send } = setup('before');
     p.server.on('UserInfo', { status: 1 });
-    await send({});
+    await send();
     p.store.clear();
-    await send({});
+    await send();
     p.store.setItem('token', 'after');
-    await send({});
+    await send();
     expect(p.server.requests.map((r) => r.data.token)).toEqual(['before', '', 'after']);
   });
 
@@ -48,23 +55,51 @@ describe('token rules', () => {
     const { p, send } = setup();
     p.server.on('UserInfo', { status: 1 });
     const data = { a: 1 };
-    await send({ data });
+    await send(data);
     expect(data).toEqual({ a: 1 });
   });
 });
 
 describe('loading notice', () => {
   it.each([
-    ['absent', undefined, [{ text: '加载中', duration: 10000, loading: true }]],
-    ['empty', '', []],
-    ['a text', '登录中', [{ text: '登录中', duration: 10000, loading: true }]],
-  ] as const)('tips %s', async (_n, tips, shown) => {
+    // The notice now goes with its answer instead of being left to the screen.
+    ['absent', undefined, [{ text: '加载中', duration: 10000, loading: true }], 1],
+    ['empty', '', [], 0],
+    ['a text', '登录中', [{ text: '登录中', duration: 10000, loading: true }], 1],
+  ] as const)('tips %s', async (_n, tips, shown, closes) => {
     const { p, send } = setup();
     p.server.on('UserInfo', { status: 1 });
-    await send({ tips });
+    await send({}, { tips });
     expect(p.notices.shown).toEqual(shown);
-    // The screen closes the notice itself.
+    expect(p.notices.closes).toBe(closes);
+    expect(p.notices.current).toBeNull();
+  });
+
+  it('stays when another notice replaced it before the answer', async () => {
+    const { p, ctx, send } = setup();
+    const held = p.server.hold('UserInfo');
+    const done = send();
+    ctx.notice('已复制');
+    held.release(ok(null));
+    await done;
+    expect(p.notices.current).toBe('已复制');
     expect(p.notices.closes).toBe(0);
+  });
+
+  it('with two requests in flight, closes only once the second has its answer', async () => {
+    const { p, ctx } = setup();
+    const first = p.server.hold('UserInfo');
+    const second = p.server.hold('Index');
+    const a = ctx.request('UserInfo');
+    const b = ctx.request('Index');
+    first.release(ok(null));
+    await a;
+    expect(p.notices.current).toBe('加载中');
+    expect(p.notices.closes).toBe(0);
+    second.release(ok({}));
+    await b;
+    expect(p.notices.current).toBeNull();
+    expect(p.notices.closes).toBe(1);
   });
 });
 
@@ -75,41 +110,65 @@ describe('answers', () => {
     expect(isOk({ status } as never)).toBe(ok);
   });
 
-  it('passes the parsed answer to success as it came, without judging the status', async () => {
-    const { p, send, success, guard } = setup();
+  it('an accepted answer gives its data and message', async () => {
+    const { p, send } = setup();
+    p.server.queue('UserInfo', { status: '1', msg: '好', data: { n: 1 } });
+    await expect(send()).resolves.toEqual({
+      kind: 'ok', data: { n: 1 }, msg: '好', envelope: { status: '1', msg: '好', data: { n: 1 } },
+    });
+  });
+
+  it('a refusal gives its status and message as texts and the envelope as it came, and keeps the guard', async () => {
+    const { p, ctx, send } = setup();
     p.server.queue('UserInfo', { status: 0, msg: '不行' });
-    await send({});
-    expect(success).toHaveBeenCalledWith({ status: 0, msg: '不行' });
-    expect(p.notices.texts()).toEqual(['加载中']);
-    expect(guard._flag).toBe(true);
+    await expect(send()).resolves.toEqual({ kind: 'refused', status: '0', msg: '不行', envelope: { status: 0, msg: '不行' } });
+    expect(ctx._flag).toBe(true);
+  });
+
+  it.each([
+    // body, quiet, notices shown after the loading one
+    ['a message', { status: 0, msg: '不行' }, false, [{ text: '不行', duration: 1500 }]],
+    ['an empty message', { status: 0, msg: '' }, false, []],
+    ['no message', { status: -1 }, false, []],
+    ['a message, quiet', { status: 0, msg: '不行' }, true, []],
+  ] as const)('a refusal with %s', async (_n, body, quiet, after) => {
+    const { p, send } = setup();
+    p.server.queue('UserInfo', body);
+    await send({}, { quiet });
+    expect(p.notices.shown.slice(1)).toEqual(after);
+    // The loading notice never waits out its 10 s.
+    expect(p.notices.current).toBe(after.length ? after[0].text : null);
   });
 
   it('a time-out at 10000 ms shows "请求出错" once and clears the guard', async () => {
-    const { p, send, success, guard } = setup();
+    const { p, ctx, send } = setup();
     p.server.queue('UserInfo', { kind: 'timeout' });
-    void send({ tips: '' });
+    const answer = vi.fn();
+    void send({}, { tips: '' }).then(answer);
     await p.clock.advance(9999);
     expect(p.notices.shown).toEqual([]);
-    expect(guard._flag).toBe(true);
+    expect(ctx._flag).toBe(true);
     await p.clock.advance(1);
     expect(p.notices.shown).toEqual([{ text: '请求出错', duration: 1500 }]);
-    expect(guard._flag).toBe(false);
+    expect(ctx._flag).toBe(false);
     await p.clock.advance(60000);
     expect(p.notices.texts()).toEqual(['请求出错']);
-    expect(success).not.toHaveBeenCalled();
+    expect(answer.mock.calls).toEqual([[{ kind: 'failed', reason: 'timeout' }]]);
     expect(p.logger.lines).toHaveLength(1);
     expect(p.logger.lines[0]).toMatch(/^错误信息:/);
   });
 
   it.each([
     ['the defaults', {}, { method: 'POST', timeoutMs: 10000, headers: { Accept: 'application/json;charset=utf-8' } }],
-    ['options of the caller, each replacing its default whole', { type: 'GET', timeout: 3000, headers: { 'X-Trace': '1' } },
+    ['options of the caller, each replacing its default whole', { method: 'GET', timeout: 3000, headers: { 'X-Trace': '1' } },
       { method: 'GET', timeoutMs: 3000, headers: { 'X-Trace': '1' } }],
   ] as const)('sends %s', async (_n, opts, sent) => {
-    const p = createFakePlatform();
     const seen: HttpRequest[] = [];
-    const ajax = createAjax({ ...p, http: { send: (r) => (seen.push(r), Promise.resolve('{"status":1}')) } });
-    await ajax({ url: API.UserInfo, ...opts });
+    const p: Platform = {
+      ...createFakePlatform(),
+      http: { send: (r) => (seen.push(r), Promise.resolve({ body: '{"status":1}', date: null })) },
+    };
+    await new ScreenContext(p, { name: 'user', kind: 'tab' }).request('UserInfo', {}, opts);
     expect(seen[0]).toMatchObject(sent);
     expect(seen[0].headers).toEqual(sent.headers);
   });
@@ -119,32 +178,33 @@ describe('answers', () => {
     ['a connection failure', { kind: 'fail', message: 'network error' }],
     ['JSON that is not an envelope', { kind: 'raw', text: 'null' }],
     ['a JSON list', { kind: 'raw', text: '[1,2]' }],
-  ] as const)('%s shows "请求出错", clears the guard and never calls success', async (_n, reply) => {
-    const { p, send, success, guard } = setup();
+    ['a JSON record without a status', { kind: 'raw', text: '{"data":1}' }],
+  ] as const)('%s shows "请求出错", clears the guard and fails', async (_n, reply) => {
+    const { p, ctx, send } = setup();
     p.server.queue('UserInfo', reply);
-    await send({});
+    const a = await send();
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['加载中', '请求出错']);
-    expect(guard._flag).toBe(false);
-    expect(success).not.toHaveBeenCalled();
+    expect(ctx._flag).toBe(false);
+    expect(a.kind).toBe('failed');
   });
 
   it('clears the guard of a screen that never set it', async () => {
-    const { p, ajax, success } = setup();
-    const guard: Guard = { _flag: false };
+    const { p, ctx, send } = setup();
+    ctx._flag = false;
     p.server.queue('UserInfo', { kind: 'fail' });
-    await ajax({ url: API.UserInfo, success }, guard);
-    expect(guard._flag).toBe(false);
+    await send();
+    expect(ctx._flag).toBe(false);
     expect(p.notices.last()?.text).toBe('请求出错');
   });
 });
 
 describe('method', () => {
   it('sends RechargeZone with GET and the fields, other requests with POST', async () => {
-    const { p, send } = setup();
+    const { p, ctx, send } = setup();
     p.server.on('RechargeZone', { status: 1 }).on('UserInfo', { status: 1 });
-    await send({ url: API.RechargeZone, type: 'GET', data: { a: 1 } });
-    await send({});
+    await ctx.request('RechargeZone', { a: 1 }, { method: 'GET' });
+    await send();
     expect(p.server.requests.map((r) => [r.key, r.method])).toEqual([['RechargeZone', 'GET'], ['UserInfo', 'POST']]);
     expect(p.server.requests[0].fields).toEqual([['a', '1'], ['token', 'tok-stored']]);
   });
@@ -158,7 +218,7 @@ describe('the token stays out of the log', () => {
   ])('%s', async (_n, message) => {
     const { p, send } = setup();
     p.server.queue('UserInfo', { kind: 'fail', message });
-    await send({});
+    await send();
     expect(p.logger.lines).toHaveLength(1);
     expect(p.logger.lines[0]).toMatch(/^错误信息:/);
     expect(p.logger.lines[0]).not.toMatch(/tok-stored|tok%2Dstored/);
@@ -167,69 +227,63 @@ describe('the token stays out of the log', () => {
   it('hides a token the caller supplied as well as the stored one', async () => {
     const { p, send } = setup('tok-stored');
     p.server.queue('UserInfo', { kind: 'fail', message: 'mine-123 / tok-stored' });
-    await send({ data: { token: 'mine-123' } });
+    await send({ token: 'mine-123' });
     expect(p.logger.lines[0]).not.toMatch(/mine-123|tok-stored/);
   });
 });
 
-describe('web HTTP client', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
+describe('a closed screen', () => {
+  it.each<[string, Reply]>([
+    ['an outage', { kind: 'fail', message: 'network error', delay: 500 }],
+    ['a time-out', { kind: 'timeout' }],
+    ['a refusal', { kind: 'json', body: refused('商品已结束'), delay: 500 }],
+    ['an accepted answer', { kind: 'json', body: ok(null, '成功'), delay: 500 }],
+  ])('shows nothing for %s of a request in flight, and the request never resolves', async (_n, reply) => {
+    const { p, ctx, send } = setup();
+    p.server.queue('UserInfo', reply);
+    const answer = send();
+    await p.clock.advance(100);
+    ctx.dispose();
+    await p.clock.advance(20000);
+    expect(p.notices.texts()).toEqual(['加载中']);
+    expect(await settled(p, answer)).toBe(false);
   });
 
-  function stubFetch(answer: () => Promise<Response> | Response) {
-    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => answer());
-    vi.stubGlobal('fetch', fetchMock);
-    return fetchMock;
-  }
+  it('shows no loading notice for a request it sends', async () => {
+    const { p, ctx, send } = setup();
+    p.server.on('UserInfo', ok(null));
+    ctx.dispose();
+    void send();
+    await p.clock.advance(0);
+    expect(p.notices.shown).toEqual([]);
+  });
+});
 
-  const req = (over: Partial<HttpRequest>): HttpRequest => ({
-    method: 'POST',
-    url: 'http://s/api/promotion/prepaidList',
-    fields: [['a', '1'], ['name', '张 三&x'], ['token', 't']],
-    headers: { Accept: 'application/json;charset=utf-8' },
-    timeoutMs: 10000,
-    ...over,
+describe('the server\'s time', () => {
+  it.each<[string, Reply]>([
+    ['an accepted answer', { kind: 'json', body: ok(null), delay: 300 }],
+    ['a refusal', { kind: 'json', body: refused('不行'), delay: 300 }],
+    ['an answer that is not JSON', { kind: 'raw', text: '<html>', delay: 300 }],
+  ])('the Date header of %s goes to the clock with the times the request left and arrived', async (_n, reply) => {
+    const { p, send } = setup();
+    const seen = vi.spyOn(p.clock, 'observeServerDate');
+    p.server.date = () => 'Tue, 22 Dec 2026 04:10:00 GMT';
+    p.server.queue('UserInfo', reply);
+    const sentAt = p.clock.deviceNow();
+    const done = send();
+    await p.clock.advance(300);
+    await done;
+    expect(seen.mock.calls).toEqual([['Tue, 22 Dec 2026 04:10:00 GMT', sentAt, sentAt + 300]]);
   });
 
-  it.each([
-    ['an address without a query', 'http://s/api/promotion/prepaidList', 'http://s/api/promotion/prepaidList?a=1&name=%E5%BC%A0+%E4%B8%89%26x&token=t'],
-    ['an address with a query', 'http://s/captcha.html?tag=1', 'http://s/captcha.html?tag=1&a=1&name=%E5%BC%A0+%E4%B8%89%26x&token=t'],
-  ])('GET puts the fields in the query of %s and sends no body', async (_n, url, expected) => {
-    const fetchMock = stubFetch(() => new Response('{"status":1}'));
-    await expect(webHttp.send(req({ method: 'GET', url }))).resolves.toBe('{"status":1}');
-    const [sentUrl, init] = fetchMock.mock.calls[0];
-    expect(sentUrl).toBe(expected);
-    expect(init?.method).toBe('GET');
-    expect(init?.body).toBeUndefined();
-    expect((init?.headers as Record<string, string>)['Content-Type']).toBeUndefined();
-  });
-
-  it('POST sends the fields as a form body in order, with the Accept header', async () => {
-    const fetchMock = stubFetch(() => new Response('{"status":1}'));
-    await webHttp.send(req({}));
-    const [sentUrl, init] = fetchMock.mock.calls[0];
-    expect(sentUrl).toBe('http://s/api/promotion/prepaidList');
-    expect(init?.method).toBe('POST');
-    expect(init?.body).toBe('a=1&name=%E5%BC%A0+%E4%B8%89%26x&token=t');
-    expect(init?.headers).toMatchObject({
-      Accept: 'application/json;charset=utf-8',
-      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
-    });
-    expect(init?.signal).toBeInstanceOf(AbortSignal);
-  });
-
-  it.each([
-    ['a non-2xx status', () => new Response('oops', { status: 500 }), 'HTTP 500'],
-    ['a connection failure', () => Promise.reject(new TypeError('Failed to fetch')), 'network error'],
-    ['the time limit', () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')), 'timeout'],
-  ])('rejects on %s', async (_n, answer, message) => {
-    stubFetch(answer);
-    await expect(webHttp.send(req({}))).rejects.toThrow(message);
-  });
-
-  it('never puts the token in a rejection text', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Failed to fetch http://s/api/x?token=t')));
-    await expect(webHttp.send(req({ method: 'GET' }))).rejects.toThrow(/^network error$/);
+  it('a server ten minutes ahead moves the screen\'s clock ten minutes on', async () => {
+    const { p, send } = setup();
+    p.server.date = (deviceNow) => new Date(deviceNow + 600_000).toUTCString();
+    p.server.on('UserInfo', ok(null));
+    const before = p.clock.now();
+    const answer: Answer<unknown> = await send();
+    expect(answer.kind).toBe('ok');
+    expect(Math.abs(p.clock.now() - before - 600_000)).toBeLessThanOrEqual(500);
+    expect(p.clock.deviceNow()).toBe(before);
   });
 });

@@ -152,7 +152,8 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     const fields: Array<[string, string]> = Object.keys(data).map((k) => [k, fieldText(data[k])]);
     const closed = () => !!scope.closed?.();
 
-    const ticket = opts.tips === '' ? null : board.loading(opts.tips ?? LOADING_TEXT);
+    // A closed screen shows nothing, not even the loading notice of a request it still sends.
+    const ticket = opts.tips === '' || closed() ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
 
     const failed = (why: string): Answer<T> => {

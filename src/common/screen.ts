@@ -249,7 +249,15 @@ export function mountScreen(
   handle?: ScreenHandle,
 ): ScreenInstance & { ctx: ScreenContext } {
   const ctx = new ScreenContext(p, who, handle);
-  const controller = create(ctx);
+  let controller: ScreenController;
+  try {
+    controller = create(ctx);
+  } catch (e) {
+    // Whatever it started before failing stops; the screen manager takes the empty screen away.
+    ctx.report(e, false);
+    ctx.dispose();
+    throw e;
+  }
   return {
     ctx,
     controller,
@@ -260,8 +268,23 @@ export function mountScreen(
         ctx.report(e);
       }
     },
-    onBack: controller.onBack && (() => controller.onBack!()),
-    heldOpen: controller.heldOpen && (() => controller.heldOpen!()),
+    // A failing back handler leaves the key to the default, so the person can always get away.
+    onBack: controller.onBack && (() => {
+      try {
+        return controller.onBack!();
+      } catch (e) {
+        ctx.report(e);
+        return false;
+      }
+    }),
+    heldOpen: controller.heldOpen && (() => {
+      try {
+        return controller.heldOpen!();
+      } catch (e) {
+        ctx.report(e, false);
+        return false;
+      }
+    }),
     dispose: () => ctx.dispose(),
   };
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { API } from './api';
-import { createAjax } from './ajax';
-import { ScreenContext } from './screen';
-import { User } from './user';
+import { createFakePlatform } from '../../platform/fake';
+import { ScreenContext } from '../screen';
+import { User } from './session';
 
 function setup() {
   const p = createFakePlatform();
@@ -47,7 +45,7 @@ describe('User.Logut', () => {
     User.Logut(ctx);
     p.notices.lastDialog()!.answer(0);
     p.server.on('UserInfo', { status: 1 });
-    await createAjax(p)({ url: API.UserInfo });
+    await new ScreenContext(p, { name: 'user', kind: 'tab' }).request('UserInfo');
     expect(p.server.last('UserInfo')?.fields).toEqual([['token', '']]);
   });
 

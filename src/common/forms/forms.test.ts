@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { Config } from './config';
-import { createCaptcha, createSmsSender, onlyNumber, Regex, sayMsg, SMS_CHECKS, type SmsCheck } from './forms';
-import { ScreenContext } from './screen';
+import { createFakePlatform } from '../../platform/fake';
+import { Config } from '../config';
+import { ScreenContext } from '../screen';
+import { createCaptcha, createSmsSender, onlyNumber, Regex, SMS_CHECKS, type SmsCheck } from './forms';
 
 describe('Regex.mobile', () => {
   it.each([
@@ -158,7 +158,7 @@ describe('SMS code sender: sending', () => {
       ['user_tel', '13800000001'], ['type', '2'], ['event', '2'], ['captcha', 'ab12'], ['token', 'tk'],
     ]);
     expect(p.notices.texts()).toEqual(['加载中', '发送成功，请注意查收']);
-    expect(s.state).toEqual({ counter: 59, text: '重新发送60s', disabled: true });
+    expect(s.state).toEqual({ counter: 59, text: '重新发送60s', disabled: true, sending: false });
   });
 
   it('a refusal shows msg, empties the captcha, reloads the pictures and leaves the control usable', async () => {
@@ -168,7 +168,7 @@ describe('SMS code sender: sending', () => {
     await p.clock.advance(0);
     expect(p.notices.last()).toEqual({ text: '图形验证码错误', duration: 1500 });
     expect(form).toMatchObject({ phone: '13800000001', captcha: '', cleared: 1, reloads: 1 });
-    expect(s.state).toEqual({ counter: 60, text: '发送验证码', disabled: false });
+    expect(s.state).toEqual({ counter: 60, text: '发送验证码', disabled: false, sending: false });
     expect(p.clock.pending()).toBe(0);
   });
 
@@ -179,7 +179,10 @@ describe('SMS code sender: sending', () => {
     await p.clock.advance(0);
     expect(p.notices.last()?.text).toBe('请求出错');
     expect(form).toMatchObject({ captcha: 'ab12', cleared: 0, reloads: 0 });
-    expect(s.state.disabled).toBe(false);
+    expect(s.state).toMatchObject({ disabled: false, sending: false });
+    s.send();
+    await p.clock.advance(0);
+    expect(p.server.count('SendSMSCode')).toBe(2);
   });
 });
 
@@ -202,7 +205,7 @@ describe('SMS code sender: resend countdown', () => {
     }
     expect(texts).toEqual(Array.from({ length: 60 }, (_, i) => `重新发送${60 - i}s`));
     await p.clock.advance(1000);
-    expect(s.state).toEqual({ counter: 60, text: '发送验证码', disabled: false });
+    expect(s.state).toEqual({ counter: 60, text: '发送验证码', disabled: false, sending: false });
     expect(p.clock.pending()).toBe(0);
   });
 
@@ -217,24 +220,24 @@ describe('SMS code sender: resend countdown', () => {
     s.send();
     await p.clock.advance(0);
     expect(p.server.count('SendSMSCode')).toBe(2);
-    expect(s.state).toEqual({ counter: 59, text: '重新发送60s', disabled: true });
+    expect(s.state).toEqual({ counter: 59, text: '重新发送60s', disabled: true, sending: false });
   });
 
-  it('a second success while counting restarts from 60 with one timer', async () => {
+  // Taps while the request is on its way are ignored now, so no second answer can restart a running countdown.
+  it('a double tap sends once, and its answer starts one countdown with one timer', async () => {
     const { p, s } = sender();
-    const first = p.server.hold('SendSMSCode');
-    const second = p.server.hold('SendSMSCode');
+    const held = p.server.hold('SendSMSCode');
     s.send();
+    s.send();
+    await p.clock.advance(5000);
     s.send();
     await p.clock.advance(0);
-    expect(p.server.count('SendSMSCode')).toBe(2);
-    first.release({ status: 1 });
-    await p.clock.advance(5000);
-    expect(s.state.text).toBe('重新发送55s');
-    second.release({ status: 1 });
+    expect(p.server.count('SendSMSCode')).toBe(1);
+    expect(s.state).toMatchObject({ sending: true, disabled: false });
+    held.release({ status: 1 });
     await p.clock.advance(0);
     expect(s.state.text).toBe('重新发送60s');
-    // Both requests have ended; only the countdown's own timer is planned.
+    // The request has ended; only the countdown's own timer is planned.
     expect(p.clock.pending()).toBe(1);
     await p.clock.advance(1000);
     expect(s.state.text).toBe('重新发送59s');
@@ -250,22 +253,5 @@ describe('SMS code sender: resend countdown', () => {
     expect(ctx.pendingTimers()).toBe(0);
     await p.clock.advance(10000);
     expect(s.state.text).toBe('重新发送57s');
-  });
-});
-
-describe('sayMsg', () => {
-  it.each([
-    ['a message', '验证码错误', '验证码错误'],
-    ['a number', 0, '0'],
-    ['an empty text', '', null],
-    ['null', null, null],
-    ['no message', undefined, null],
-  ])('after a refusal with %s the loading notice is replaced or closed', (_n, msg, shown) => {
-    const p = createFakePlatform();
-    const ctx = new ScreenContext(p, { name: 'login', kind: 'screen' });
-    p.notices.show('登录中', { duration: 10000, loading: true });
-    sayMsg(ctx, msg);
-    expect(p.notices.current).toBe(shown);
-    if (shown !== null) expect(p.notices.last()).toEqual({ text: shown, duration: 1500 });
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
-import { commonFor } from './common';
+import { createFakePlatform } from '../../platform/fake';
+import { ScreenContext } from '../screen';
 import { readPriceRecord, subscribePricePatch, wholeNumberKey } from './price-patch';
-import { ScreenContext } from './screen';
 
 describe('the changePrice patch', () => {
   it.each([
@@ -32,18 +31,5 @@ describe('the changePrice patch', () => {
     ctx.dispose();
     p.bus.publish('changePrice', JSON.stringify({ goods_id: 13, price: '7.00' }));
     expect(cards.get('13')!.price).toBe('2.00');
-  });
-});
-
-describe('Common', () => {
-  it('counts down on the screen\'s clock and shows the loading notice', async () => {
-    const p = createFakePlatform();
-    const common = commonFor(new ScreenContext(p, { name: 'index', kind: 'screen' }));
-    const end = Math.floor(p.clock.now() / 1000) + 61;
-    expect(common.getTimeDown(end)).toEqual({ days: 0, hours: 0, minutes: 1, seconds: 1 });
-    await p.clock.advance(2000);
-    expect(common.getTimeDown(end)).toEqual({ days: 0, hours: 0, minutes: 0, seconds: 59 });
-    common.loadData();
-    expect(p.notices.last()).toMatchObject({ text: '加载中', duration: 10000, loading: true });
   });
 });

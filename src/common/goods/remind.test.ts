@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../../platform/fake';
 import { setRemind } from './remind';
-import { ScreenContext } from './screen';
+import { ScreenContext } from '../screen';
 
 describe('setRemind', () => {
   it('sends the goods id, end time and price in order, without a loading notice', async () => {
@@ -21,7 +21,8 @@ describe('setRemind', () => {
   ] as const)('on success opens the confirmation over %s', async (name, host) => {
     const p = createFakePlatform();
     p.server.on('SetRemind', { status: '1' });
-    await setRemind(new ScreenContext(p, { name: name, kind: 'screen' }), { goodsId: '1', endTime: '2', price: '' });
+    const ctx = new ScreenContext(p, { name, kind: name === 'forSale' ? 'screen' : 'overlay' });
+    await expect(setRemind(ctx, { goodsId: '1', endTime: '2', price: '' })).resolves.toBe(true);
     expect(p.screens.of('openOverlay')).toEqual([
       { op: 'openOverlay', host, name: 'buyPopSuccess', rect: { top: 0, left: 0 }, option: undefined },
     ]);
@@ -30,7 +31,8 @@ describe('setRemind', () => {
   it('a refusal shows the server message and opens nothing', async () => {
     const p = createFakePlatform();
     p.server.on('SetRemind', { status: 0, msg: '已设置过提醒' });
-    await setRemind(new ScreenContext(p, { name: 'forSale', kind: 'screen' }), { goodsId: '1', endTime: '2', price: '' });
+    await expect(setRemind(new ScreenContext(p, { name: 'forSale', kind: 'screen' }), { goodsId: '1', endTime: '2', price: '' }))
+      .resolves.toBe(false);
     expect(p.notices.last()).toMatchObject({ text: '已设置过提醒', duration: 1500 });
     expect(p.screens.calls).toEqual([]);
   });

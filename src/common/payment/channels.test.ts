@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flush, type FakePlatform } from '../platform/fake';
-import type { AlipayResult, WeixinPayResult } from '../platform/types';
-import type { EndpointKey } from './api';
+import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
+import type { AlipayResult, WeixinPayResult } from '../../platform/types';
+import type { EndpointKey } from '../endpoints';
+import { ScreenContext } from '../screen';
 import {
   alipayOutcome, CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, pay, weixinOutcome,
   type PayCaller, type PayChannel, type PayInputs,
-} from './payment';
-import { ScreenContext } from './screen';
+} from './channels';
 
 const END = '1766400000';
 const INPUTS: PayInputs = {
@@ -84,17 +84,18 @@ describe('requests per caller and channel', () => {
   ])('%s channel %s sends %s', async (caller, channel, key, fields, loading) => {
     const { p, run } = setup(caller);
     answerAll(p);
-    expect(run(channel)).toBe(true);
+    const paid = run(channel);
     await flush();
     expect(p.server.keys()).toEqual([key]);
     expect(p.server.last(key)!.method).toBe('POST');
     expect(sentFields(p, key)).toEqual(fields);
     expect(p.notices.shown[0]).toMatchObject({ text: loading, loading: true });
+    await expect(paid).resolves.toBe(true);
   });
 
-  it('balanceHome offers no balance channel and sends nothing for it', () => {
+  it('balanceHome offers no balance channel and sends nothing for it', async () => {
     const { p, run } = setup('balanceHome');
-    expect(run('5')).toBe(false);
+    await expect(run('5')).resolves.toBe(false);
     expect(p.server.requests).toHaveLength(0);
   });
 
@@ -102,8 +103,7 @@ describe('requests per caller and channel', () => {
     const p = createFakePlatform();
     const ctx = new ScreenContext(p, { name: 'payShop', kind: 'screen' });
     answerAll(p);
-    pay(ctx, 'payShop', '5', { amount: '5', goodsId: null, endTime: null }, { success() {} });
-    await flush();
+    await pay(ctx, 'payShop', '5', { amount: '5', goodsId: null, endTime: null }, { success() {} });
     expect(p.server.last('PayBalance')!.data).toMatchObject({ goods_id: '', end_time: '' });
   });
 });
@@ -116,9 +116,7 @@ describe('SDK results', () => {
     const { p, steps, run } = setup('orderSubmit');
     answerAll(p);
     p.alipay.next(result);
-    run('2');
-    await flush();
-    await flush();
+    await expect(run('2')).resolves.toBe(step === 'success');
     expect(p.alipay.calls).toEqual([ORDER_TEXT]);
     expect(p.notices.last()).toMatchObject({ text, duration: 1500 });
     expect(steps.success).toHaveBeenCalledTimes(step === 'success' ? 1 : 0);
@@ -135,9 +133,7 @@ describe('SDK results', () => {
     const { p, steps, run } = setup('recharge');
     answerAll(p);
     p.weixin.next({ errCode } as WeixinPayResult);
-    run('1');
-    await flush();
-    await flush();
+    await expect(run('1')).resolves.toBe(step === 'success');
     expect(p.weixin.calls).toHaveLength(1);
     const after = p.notices.texts().filter((t) => t !== '加载中');
     expect(after).toEqual(text ? [text] : []);
@@ -164,9 +160,7 @@ describe('SDK results', () => {
     const { p, steps, run } = setup('payShop');
     answerAll(p);
     p.weixin.next({ errCode: null } as unknown as WeixinPayResult);
-    run('1');
-    await flush();
-    await flush();
+    await expect(run('1')).resolves.toBe(false);
     expect(p.notices.texts()).toEqual(['加载中']);
     expect(steps.success).not.toHaveBeenCalled();
     expect(steps.failure).not.toHaveBeenCalled();
@@ -180,8 +174,7 @@ describe('SDK results', () => {
   ])('%s hands the WeChat Pay parameters over as %j', async (caller, handed) => {
     const { p, run } = setup(caller);
     answerAll(p);
-    run('1');
-    await flush();
+    await run('1');
     expect(p.weixin.calls).toEqual([handed]);
   });
 
@@ -189,8 +182,7 @@ describe('SDK results', () => {
     'a refused order request (%s) shows msg and calls no SDK', async (channel, key) => {
       const { p, steps, run } = setup('payShop');
       p.server.on(key, { status: 0, msg: '商品已结束' });
-      run(channel);
-      await flush();
+      await expect(run(channel)).resolves.toBe(false);
       expect(p.notices.last()).toMatchObject({ text: '商品已结束', duration: 1500 });
       expect(p.alipay.calls.length + p.weixin.calls.length).toBe(0);
       expect(steps.success).not.toHaveBeenCalled();
@@ -202,12 +194,28 @@ describe('SDK results', () => {
     const { p, steps, run } = setup('orderSubmit');
     answerAll(p);
     p.alipay.payOrder = () => Promise.reject(new Error('no app'));
-    run('2');
-    await flush();
-    await flush();
+    await expect(run('2')).resolves.toBe(false);
     expect(p.notices.last()?.text).toBe('取消支付');
     expect(steps.failure).toHaveBeenCalledTimes(1);
     expect(steps.success).not.toHaveBeenCalled();
+  });
+
+  it('resolves once the SDK has answered, with the loading notice gone while the SDK shows', async () => {
+    const { p, steps, run } = setup('orderSubmit');
+    answerAll(p);
+    let answer!: (r: AlipayResult) => void;
+    p.alipay.payOrder = () => new Promise((r) => (answer = r));
+    let paid: boolean | null = null;
+    void run('2').then((v) => (paid = v));
+    await flush();
+    await flush();
+    expect(answer).toBeDefined();
+    expect(p.notices.current).toBeNull();
+    expect(paid).toBeNull();
+    answer({ error: false });
+    await flush();
+    expect(paid).toBe(true);
+    expect(steps.success).toHaveBeenCalledTimes(1);
   });
 
   it('drops the SDK answer once the screen has closed', async () => {
@@ -215,12 +223,13 @@ describe('SDK results', () => {
     answerAll(p);
     let answer!: (r: AlipayResult) => void;
     p.alipay.payOrder = () => new Promise((r) => (answer = r));
-    run('2');
+    const paid = run('2');
     await flush();
     ctx.dispose();
     answer({ error: false });
-    await flush();
+    await expect(paid).resolves.toBe(false);
     expect(steps.success).not.toHaveBeenCalled();
+    expect(p.notices.texts()).toEqual(['加载中']);
   });
 
   it('SDK channels set no guard: a second tap sends a second order request', async () => {
@@ -242,8 +251,7 @@ describe('balance payments', () => {
   ])('%s: success notices then its steps, guard left set', async (caller, key, texts) => {
     const { p, ctx, steps, run } = setup(caller);
     p.server.on(key, { status: '1', msg: 'ok' });
-    run('5');
-    await flush();
+    await expect(run('5')).resolves.toBe(true);
     expect(p.notices.texts()).toEqual(texts);
     // The deposit overlay shows no notice of its own, so the loading notice must go.
     if (caller === 'payShop') expect(p.notices.current).toBeNull();
@@ -255,12 +263,10 @@ describe('balance payments', () => {
     '%s: a refusal shows msg, clears the guard and can be retried at once', async (caller, key) => {
       const { p, ctx, steps, run } = setup(caller);
       p.server.queue(key, { status: 0, msg: '余额不足' }, { status: 1 });
-      run('5');
-      await flush();
+      await expect(run('5')).resolves.toBe(false);
       expect(p.notices.last()).toMatchObject({ text: '余额不足', duration: 1500 });
       expect(ctx._flag).toBe(false);
-      expect(run('5')).toBe(true);
-      await flush();
+      await expect(run('5')).resolves.toBe(true);
       expect(p.server.count(key)).toBe(2);
       expect(steps.success).toHaveBeenCalledTimes(1);
     },
@@ -276,18 +282,20 @@ describe('balance payments', () => {
     const { p, run } = setup(caller);
     answerAll(p);
     const held = p.server.hold(caller === 'orderSubmit' ? 'OrderSubmit' : 'PayBalance');
-    run('5');
-    expect(run(channel)).toBe(sends);
+    const first = run('5');
+    const second = run(channel);
     await flush();
     expect(p.server.requests).toHaveLength(sends ? 2 : 1);
     held.release({ status: 1 });
+    await expect(first).resolves.toBe(true);
+    // A tap that sent pays through the SDK's default answer; one held back resolves false.
+    await expect(second).resolves.toBe(sends);
   });
 
   it('a transport failure reports "请求出错" and clears the guard', async () => {
     const { p, ctx, steps, run } = setup('payShop');
     p.server.queue('PayBalance', { kind: 'fail' });
-    run('5');
-    await flush();
+    await expect(run('5')).resolves.toBe(false);
     expect(p.notices.last()?.text).toBe('请求出错');
     expect(ctx._flag).toBe(false);
     expect(steps.success).not.toHaveBeenCalled();

@@ -1,30 +1,40 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { openBigImg } from '../../common/bigimg';
-import { ScreenContext } from '../../common/screen';
-import { buildCard, type ShaidanForm, type ShaidanRecord } from '../../common/shaidan';
-import { createFakePlatform } from '../../platform/fake';
-import { imageUrl } from '../auction-card/goods-card';
+import { imageUrl } from '../../common/goods/goods-list';
+import { buildCard, type ShaidanForm } from '../../common/shaidan/shaidan';
+import type { ShaidanRecord } from '../../common/answers';
+import { shaidanRecord } from '../../testing/wire';
 import ShaidanCard from './ShaidanCard.vue';
 
-vi.mock('../../common/bigimg', () => ({ openBigImg: vi.fn() }));
-
-const rec: ShaidanRecord = {
-  id: 5, uid: 9, member_name: '好运连连', user_headimg: '/img/avatar/9.svg', canpai_num: 12, scores: '3',
+const rec: ShaidanRecord = shaidanRecord(5, {
+  uid: 9, member_name: '好运连连', user_headimg: '/img/avatar/9.svg', canpai_num: 12, scores: '3',
   addtime: 1766300000, content: '<b>不是标记</b>', image: ['/img/shaidan/1.svg', '/img/shaidan/2.svg'],
   zan_num: 4, zan_shouyi: null, iszan: '0', state: 1,
-};
+});
 
-const ctx = new ScreenContext(createFakePlatform(), { name: 'shopDetail', kind: 'screen' });
+let host: HTMLElement | null = null;
 
-function render(form: ShaidanForm, over: Partial<ShaidanRecord> = {}) {
+afterEach(() => {
+  host?.remove();
+  host = null;
+});
+
+/** The card alone, or inside a layer of the screen stack of the given height. */
+function render(form: ShaidanForm, over: Partial<ShaidanRecord> = {}, layer?: { className: string; height: number }) {
   const card = reactive(buildCard({ ...rec, ...over }, form));
-  return { card, w: mount(ShaidanCard, { props: { card, ctx }, global: { stubs: { 'van-icon': true } } }) };
+  let attachTo: HTMLElement | undefined;
+  if (layer) {
+    host = document.createElement('div');
+    host.className = layer.className;
+    Object.defineProperty(host, 'clientHeight', { value: layer.height });
+    attachTo = document.createElement('div');
+    host.appendChild(attachTo);
+    document.body.appendChild(host);
+  }
+  return { card, w: mount(ShaidanCard, { props: { card }, attachTo, global: { stubs: { 'van-icon': true } } }) };
 }
-
-beforeEach(() => vi.mocked(openBigImg).mockClear());
 
 describe('ShaidanCard', () => {
   it('shows the author, score, time, text as plain text and thumbnails', () => {
@@ -72,16 +82,16 @@ describe('ShaidanCard', () => {
     expect([w.find('.shaidan-card__count').text(), w.find('.shaidan-card__like.is-liked').exists()]).toEqual(['5', true]);
   });
 
-  it.each<[ShaidanForm, boolean | undefined]>([
-    ['shaidan', true],
-    ['shopShaidan', undefined],
-    ['shopDetail', undefined],
-  ])('a thumbnail on a %s card opens the big picture (tab form: %s)', async (form, tab) => {
-    const { w } = render(form);
+  it.each<[ShaidanForm, boolean, { className: string; height: number } | undefined, number | null]>([
+    ['shaidan', true, { className: 'overlay-layer', height: 794 }, 794],
+    ['shopShaidan', false, { className: 'screen-layer', height: 844 }, 844],
+    ['shopDetail', false, { className: 'screen-layer', height: 844 }, 844],
+    // Outside the screen stack the window's height stands in.
+    ['shopDetail', false, undefined, null],
+  ])('a thumbnail on a %s card asks for the big picture with its view height (tab: %s)', async (form, tab, layer, height) => {
+    const { w } = render(form, {}, layer);
     await w.findAll('.shaidan-card__thumb')[1].trigger('click');
-    expect(openBigImg).toHaveBeenCalledTimes(1);
-    const [c, src, height, flag] = vi.mocked(openBigImg).mock.calls[0];
-    expect([c, src, typeof height, flag]).toEqual([ctx, imageUrl('/img/shaidan/2.svg'), 'number', tab]);
+    expect(w.emitted('enlarge')).toEqual([[imageUrl('/img/shaidan/2.svg'), height ?? window.innerHeight, tab]]);
   });
 
   it('shows no thumbnails without pictures', () => {

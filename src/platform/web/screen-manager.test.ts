@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext, ScreenController } from '../../common/screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen, type ScreenContext, type ScreenController } from '../../common/screen';
 import type { ScreenName } from '../../common/screens';
 import { createFakePlatform } from '../fake';
 import type { Platform } from '../types';
-import { HistoryBackKey, WebScreenManager, type Entry, type ScreenLoader } from './screen-manager';
+import { HistoryBackKey, WebScreenManager, type Entry, type LoadedScreen, type ScreenLoader } from './screen-manager';
 
 /** One built controller: what its screen saw and did. */
 interface Run {
@@ -13,9 +13,13 @@ interface Run {
   starts: number;
   ticks: number;
   heard: number;
+  /** Back presses its own back-key listener heard. */
+  backs: number;
   /** `keywords` and `orderTabSelect` as read at start. */
   keywords: string | null;
   tab: string | null;
+  /** What its `heldOpen` answers (a payment on its way). */
+  held: boolean;
 }
 
 interface Options {
@@ -23,48 +27,81 @@ interface Options {
   backTakers?: ScreenName[];
   /** Screens whose code never arrives. */
   failing?: ScreenName[];
+  /** Screens that listen to the back key themselves, as the main frame does. */
+  backListeners?: ScreenName[];
+  /** Screens whose controller throws while it is built. */
+  broken?: ScreenName[];
 }
+
+/** Back keys installed on this page's history; each test's are taken off again. */
+const installed: HistoryBackKey[] = [];
+
+afterEach(() => {
+  const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+  for (const key of installed.splice(0)) key.uninstall();
+  back.mockRestore();
+});
 
 function setup(o: Options = {}) {
   const p = createFakePlatform();
   const runs: Run[] = [];
   const held = new Map<ScreenName, Array<() => void>>();
+  const key = new HistoryBackKey();
 
-  const moduleOf = (name: ScreenName) => ({
+  const createFor = (name: ScreenName) => (ctx: ScreenContext): ScreenController => {
+    if (o.broken?.includes(name)) throw new Error('bad hand-off');
+    const run: Run = { name, ctx, starts: 0, ticks: 0, heard: 0, backs: 0, keywords: null, tab: null, held: false };
+    runs.push(run);
+    return {
+      start() {
+        run.starts++;
+        run.keywords = ctx.handoff.get('keywords');
+        run.tab = ctx.handoff.get('orderTabSelect');
+        ctx.handoff.remove('orderTabSelect');
+        ctx.setInterval(() => run.ticks++, 1000);
+        ctx.subscribe('userReload', () => run.heard++);
+        if (o.backListeners?.includes(name)) {
+          ctx.onDispose(ctx.p.backKey.listen(() => {
+            run.backs++;
+            ctx.notice('再按一次退出程序');
+          }));
+        }
+      },
+      heldOpen: () => run.held,
+      ...(o.backTakers?.includes(name) ? { onBack: () => true } : {}),
+    };
+  };
+
+  // eslint-disable-next-line prefer-const
+  let platform: Platform;
+  const loaded = (name: ScreenName): LoadedScreen => ({
     view: {},
-    create(ctx: ScreenContext): ScreenController {
-      const run: Run = { name, ctx, starts: 0, ticks: 0, heard: 0, keywords: null, tab: null };
-      runs.push(run);
-      return {
-        start() {
-          run.starts++;
-          run.keywords = ctx.handoff.get('keywords');
-          run.tab = ctx.handoff.get('orderTabSelect');
-          ctx.handoff.remove('orderTabSelect');
-          ctx.setInterval(() => run.ticks++, 1000);
-          ctx.subscribe('userReload', () => run.heard++);
-        },
-        ...(o.backTakers?.includes(name) ? { onBack: () => true } : {}),
-      };
-    },
+    title: `${name} title`,
+    mount: (handle) => mountScreen(platform, { name, kind: handle.kind, title: `${name} title` }, createFor(name), handle),
   });
 
   const load: ScreenLoader = (name) =>
     new Promise((resolve, reject) => {
-      const go = () => (o.failing?.includes(name) ? reject(new TypeError('Failed to fetch')) : resolve(moduleOf(name)));
-      const gate = held.get(name);
+      const n = name as ScreenName;
+      const go = () => (o.failing?.includes(n) ? reject(new TypeError('Failed to fetch')) : resolve(loaded(n)));
+      const gate = held.get(n);
       if (gate) gate.push(go);
       else go();
     });
 
-  const m = new WebScreenManager(load);
-  const platform: Platform = { ...p, screens: m };
-  m.attach(platform);
+  const m = new WebScreenManager({ load, first: 'login', main: 'home', clock: p.clock, notices: p.notices });
+  platform = { ...p, screens: m, backKey: key };
 
   return {
     p,
     m,
+    key,
     runs,
+    /** Puts the history back key on the page, as the app does at start. */
+    install() {
+      key.install(m);
+      installed.push(key);
+    },
     /** Loads of `name` wait until released. */
     hold(name: ScreenName) {
       held.set(name, []);
@@ -77,9 +114,9 @@ function setup(o: Options = {}) {
     runsOf: (name: ScreenName) => runs.filter((r) => r.name === name),
     lastRun: (name: ScreenName) => runs.filter((r) => r.name === name).at(-1)!,
     live: () => m.screens.filter((s) => !s.leaving).map((s) => s.name),
-    overlays: (host: ScreenName) => m.screens.find((s) => s.name === host && !s.leaving)!.overlays,
+    overlays: (host: string) => m.screens.find((s) => s.name === host && !s.leaving)!.overlays,
     /** Overlay names of `host`, front first. */
-    zOrder: (host: ScreenName) =>
+    zOrder: (host: string) =>
       [...m.screens.find((s) => s.name === host && !s.leaving)!.overlays].sort((a, b) => b.z - a.z).map((e) => e.name),
   };
 }
@@ -108,8 +145,8 @@ describe('opening a screen', () => {
       ['home', 1, 'home', 'screen'],
     ]);
     const home = t.m.screens[1];
-    expect(home).toMatchObject({ name: 'home', transition: 10, windowOption: 64 });
-    expect(home.controller).not.toBeNull();
+    expect(home).toMatchObject({ name: 'home', transition: 10, windowOption: 64, title: 'home title' });
+    expect(home.instance?.controller).toBeTruthy();
     expect(t.m.top()?.name).toBe('home');
     expect(t.runs[0].ctx).not.toBe(t.runs[1].ctx);
   });
@@ -123,8 +160,11 @@ describe('opening a screen', () => {
     expect(t.live()).toEqual(['shopDetail', 'shopDetail']);
   });
 
-  it('a screen or overlay whose code does not arrive says "请求出错" and leaves the person where they were', async () => {
-    const t = setup({ failing: ['shopDetail', 'payShop'] });
+  it.each<[string, Options]>([
+    ['whose code does not arrive', { failing: ['shopDetail', 'payShop'] }],
+    ['that cannot be built', { broken: ['shopDetail', 'payShop'] }],
+  ])('a screen or overlay %s says "请求出错" and leaves the person where they were', async (_n, o) => {
+    const t = setup(o);
     t.m.open('home', 5);
     t.m.openOverlay('home', 'index', FULL);
     await t.p.clock.advance(0);
@@ -347,7 +387,7 @@ describe('overlays', () => {
     await t.p.clock.advance(0);
     expect(t.runs.map((r) => r.name)).toEqual(['home', 'message', 'user', 'index']);
     expect(t.zOrder('home')).toEqual(['message', 'user', 'index']);
-    expect(t.overlays('home').every((o: Entry) => o.controller !== null)).toBe(true);
+    expect(t.overlays('home').every((o: Entry) => o.instance !== null)).toBe(true);
   });
 
   it('screens stack in the order they were opened when modules load out of order', async () => {
@@ -365,14 +405,187 @@ describe('overlays', () => {
   });
 });
 
+describe('the same screen twice on the stack', () => {
+  /** The goods page, its store, and a goods page of that store. */
+  async function twoGoodsPages() {
+    const t = setup();
+    t.m.open('login', 5);
+    t.m.open('shopDetail', 10);
+    t.m.open('storeDetail', 10);
+    t.m.open('shopDetail', 10);
+    await t.p.clock.advance(0);
+    const [lower, upper] = t.runsOf('shopDetail');
+    return { ...t, lower, upper };
+  }
+
+  it.each([
+    ['the upper one', 'upper', ['login', 'shopDetail', 'storeDetail']],
+    // The lower page's auction ended while the person looked at the other one.
+    ['the lower one', 'lower', ['login', 'storeDetail', 'shopDetail']],
+  ] as const)('closing %s from its own context closes that very one', async (_n, which, live) => {
+    const t = await twoGoodsPages();
+    const [closing, staying] = which === 'upper' ? [t.upper, t.lower] : [t.lower, t.upper];
+    closing.ctx.close();
+    expect(t.live()).toEqual(live);
+    expect(closing.ctx.disposed).toBe(true);
+    expect(await stillRunning(t, closing)).toBe(false);
+    expect(await stillRunning(t, staying)).toBe(true);
+    expect(await stillRunning(t, t.lastRun('storeDetail'))).toBe(true);
+    await t.p.clock.advance(300);
+    expect(t.m.screens.map((s) => s.name)).toEqual(live);
+  });
+
+  it('an overlay opened from the lower page opens in the lower page', async () => {
+    const t = await twoGoodsPages();
+    t.lower.ctx.openOverlay('imgPop', { top: 0, left: 0, height: 844 }, 0);
+    await t.p.clock.advance(0);
+    const [lowerEntry, upperEntry] = t.m.screens.filter((s) => s.name === 'shopDetail');
+    expect(lowerEntry.overlays.map((o) => o.name)).toEqual(['imgPop']);
+    expect(upperEntry.overlays).toHaveLength(0);
+    t.lastRun('imgPop').ctx.close();
+    expect(lowerEntry.overlays).toHaveLength(0);
+    expect(await stillRunning(t, t.lower)).toBe(true);
+  });
+});
+
+describe('held open', () => {
+  /** The goods page with its deposit overlay, whose payment is on its way. */
+  async function paying() {
+    const t = setup();
+    t.install();
+    t.m.open('login', 5);
+    t.m.open('home', 10, 64);
+    t.m.open('shopDetail', 10);
+    await t.p.clock.advance(0);
+    t.m.openOverlay('shopDetail', 'payShop', FULL);
+    await t.p.clock.advance(0);
+    const pay = t.lastRun('payShop');
+    pay.held = true;
+    return { ...t, pay };
+  }
+
+  it.each([
+    ['closing it by name', (t: Setup) => t.m.closeOverlay('payShop')],
+    ['closing it from itself', (t: Setup) => t.lastRun('payShop').ctx.close()],
+    ['closing its screen', (t: Setup) => t.m.close('shopDetail')],
+    ['its screen closing itself', (t: Setup) => t.lastRun('shopDetail').ctx.close()],
+    ['reloading it', (t: Setup) => t.m.reload('payShop')],
+    ['reloading its screen', (t: Setup) => t.m.reload('shopDetail')],
+    ['opening it again', (t: Setup) => t.m.openOverlay('shopDetail', 'payShop', FULL)],
+    ['the back key', (t: Setup) => t.key.press()],
+    ['the back key twice', (t: Setup) => (t.key.press(), t.key.press())],
+  ])('keeps a screen whose payment is on its way against %s', async (_n, act) => {
+    const t = await paying();
+    act(t);
+    await t.p.clock.advance(300);
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+    expect(t.overlays('shopDetail').map((o) => o.name)).toEqual(['payShop']);
+    expect(t.runsOf('payShop')).toEqual([t.pay]);
+    expect(t.runsOf('shopDetail')).toHaveLength(1);
+    expect(await stillRunning(t, t.pay)).toBe(true);
+    expect(await stillRunning(t, t.lastRun('shopDetail'))).toBe(true);
+  });
+
+  it('lets go once the payment has settled', async () => {
+    const t = await paying();
+    t.key.press();
+    expect(t.overlays('shopDetail')).toHaveLength(1);
+    t.pay.held = false;
+    t.key.press();
+    expect(t.pay.ctx.disposed).toBe(true);
+    t.key.press();
+    expect(t.live()).toEqual(['login', 'home']);
+  });
+});
+
+describe('a new sign-in', () => {
+  /** Signed in: login, home with a tab, and a screen above. */
+  async function signedIn() {
+    const t = setup({ backListeners: ['home'] });
+    t.install();
+    t.m.open('login', 5);
+    t.m.open('home', 10, 64);
+    await t.p.clock.advance(0);
+    t.m.openOverlay('home', 'index', FULL, 4);
+    t.m.open('setting', 10);
+    await t.p.clock.advance(0);
+    return t;
+  }
+
+  it('opening the first screen again ends every screen of the run before', async () => {
+    const t = await signedIn();
+    const before = [...t.runs];
+    // The password change: the store is emptied and the first screen opened again.
+    t.lastRun('setting').ctx.open('login', 5);
+    await t.p.clock.advance(0);
+    expect(before.map((r) => [r.name, r.ctx.disposed, r.ctx.pendingTimers()])).toEqual([
+      ['login', true, 0], ['home', true, 0], ['index', true, 0], ['setting', true, 0],
+    ]);
+    expect(t.live()).toEqual(['login']);
+    // The old run slides away and is gone from the page 260 ms later.
+    await t.p.clock.advance(259);
+    expect(t.m.screens).toHaveLength(4);
+    await t.p.clock.advance(1);
+    expect(t.m.screens.map((s) => s.name)).toEqual(['login']);
+    for (const r of before) expect(await stillRunning(t, r)).toBe(false);
+    expect(t.p.bus.subscribers('userReload')).toBe(1);
+    t.key.press();
+    expect(before.find((r) => r.name === 'home')!.backs).toBe(0);
+    expect(t.p.notices.texts()).toEqual([]);
+  });
+
+  it('a second sign-in has one main frame, and only its back-key listener hears the key', async () => {
+    const t = await signedIn();
+    t.m.open('login', 5);
+    await t.p.clock.advance(0);
+    t.m.open('home', 10, 64);
+    await t.p.clock.advance(300);
+    expect(t.m.screens.map((s) => s.name)).toEqual(['login', 'home']);
+    t.key.press();
+    expect(t.runsOf('home').map((r) => r.backs)).toEqual([0, 1]);
+    expect(t.p.notices.texts()).toEqual(['再按一次退出程序']);
+  });
+});
+
+describe('the app\'s end', () => {
+  it('endAll and uninstall stop every screen, and the back key leaves the page', async () => {
+    const t = setup({ backListeners: ['home'] });
+    t.install();
+    t.m.open('login', 5);
+    t.m.open('home', 10, 64);
+    await t.p.clock.advance(0);
+    t.m.openOverlay('home', 'index', FULL, 4);
+    await t.p.clock.advance(0);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const depth = history.length;
+
+    t.m.endAll();
+    t.key.uninstall();
+    expect(t.runs.every((r) => r.ctx.disposed)).toBe(true);
+    expect(t.m.screens).toHaveLength(0);
+    expect(t.p.clock.pending()).toBe(0);
+    // Off the trap entry: the next back gesture leaves the page.
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+
+    const late = vi.fn();
+    t.key.listen(late);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    t.key.press();
+    expect(history.length).toBe(depth);
+    expect(late).not.toHaveBeenCalled();
+    expect(t.lastRun('home').backs).toBe(0);
+    expect(t.p.notices.shown).toEqual([]);
+  });
+});
+
 describe('the history back key', () => {
   /** login, home with its tab overlays, then whatever `more` opens. */
   async function frame(o: Options = {}, more?: (t: Setup) => void) {
     const t = setup(o);
-    const key = new HistoryBackKey();
-    key.install(t.m);
+    t.install();
     const heard = vi.fn();
-    key.listen(heard);
+    t.key.listen(heard);
     t.m.open('login', 5);
     t.m.open('home', 10, 64);
     await t.p.clock.advance(0);
@@ -380,18 +593,17 @@ describe('the history back key', () => {
     await t.p.clock.advance(0);
     more?.(t);
     await t.p.clock.advance(0);
-    return { ...t, key, heard };
+    return { ...t, heard };
   }
 
   it('on the sign-in screen alone goes to the listeners', async () => {
     const t = setup();
-    const key = new HistoryBackKey();
-    key.install(t.m);
+    t.install();
     const heard = vi.fn();
-    key.listen(heard);
+    t.key.listen(heard);
     t.m.open('login', 5);
     await t.p.clock.advance(0);
-    key.press();
+    t.key.press();
     expect(heard).toHaveBeenCalledWith(0);
     expect(t.live()).toEqual(['login']);
   });
@@ -406,11 +618,10 @@ describe('the history back key', () => {
 
   it('a listener that stopped listening hears nothing', async () => {
     const t = setup();
-    const key = new HistoryBackKey();
-    key.install(t.m);
+    t.install();
     const heard = vi.fn();
-    key.listen(heard)();
-    key.press();
+    t.key.listen(heard)();
+    t.key.press();
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -499,7 +710,7 @@ describe('the history back key', () => {
     const depth = history.length;
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(t.live()).toEqual(['login', 'home']);
-    // Every key installed in this page answers the event; each puts its trap entry back.
+    // The key puts its trap entry back.
     expect(history.length).toBeGreaterThan(depth);
     expect(history.state).toEqual({ vorlaneTrap: true });
   });
@@ -507,7 +718,10 @@ describe('the history back key', () => {
 
 describe('viewport', () => {
   it('measures the app frame, and the window without one', () => {
-    const m = new WebScreenManager(() => Promise.reject(new Error('unused')));
+    const p = createFakePlatform();
+    const m = new WebScreenManager({
+      load: () => Promise.reject(new Error('unused')), first: 'login', main: 'home', clock: p.clock, notices: p.notices,
+    });
     expect(m.viewport()).toEqual({ width: window.innerWidth, height: window.innerHeight });
     const root = document.createElement('div');
     root.className = 'app-root';

@@ -96,7 +96,15 @@ export class WebScreenManager implements ScreenManager {
       return;
     }
     if (version !== entry.version || entry.leaving) return; // closed or rebuilt while loading
-    const instance = mod.mount(this.handleOf(entry));
+    let instance: ScreenInstance;
+    try {
+      instance = mod.mount(this.handleOf(entry));
+    } catch {
+      // A screen that cannot be built goes the same way as one whose code did not arrive.
+      this.o.notices.show('请求出错', { duration: 1500 });
+      this.drop(entry);
+      return;
+    }
     entry.title = mod.title;
     entry.instance = markRaw(instance);
     entry.view = markRaw(mod.view);

@@ -75,8 +75,10 @@ export const webHttp: HttpClient = {
     try {
       res = await fetch(url, init);
       body = await res.text();
-    } catch {
-      throw new Error(timedOut ? 'timeout' : 'network error');
+    } catch (e) {
+      // A browser may also give up on its own, with a TimeoutError (a DOMException, not always an Error).
+      const browserTimeout = (e as { name?: unknown } | null)?.name === 'TimeoutError';
+      throw new Error(timedOut || browserTimeout ? 'timeout' : 'network error');
     } finally {
       clearTimeout(timer);
     }

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, flush } from '../../../platform/fake';
-import { ScreenContext } from '../../../common/screen';
+import { flush } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
+import { ok, refused } from '../../../testing/wire';
+import { create as createConfirmation } from '../buyPopSuccess/buyPopSuccess';
 import { create as createSetter } from './buyPopSet';
-import { create as createConfirmation } from './buyPopSuccess';
 
 function setup() {
-  const p = createFakePlatform();
-  p.store.setItem('token', 'tk');
-  p.store.setItem('goodsId', '88');
-  p.store.setItem('end_time', '1766400000');
-  const ctx = new ScreenContext(p, { name: 'buyPopSet', kind: 'overlay' });
-  const c = createSetter(ctx);
-  c.start();
-  return { p, ctx, c };
+  return openScreen(createSetter, 'buyPopSet', { store: { token: 'tk', goodsId: '88', end_time: '1766400000' } });
 }
 
 describe('buyPopSet', () => {
@@ -26,7 +20,7 @@ describe('buyPopSet', () => {
 
   it.each([' ', '100', '99.5', 'abc'])('sends the price %j as typed with the keys of the goods page', async (price) => {
     const { p, c } = setup();
-    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    p.server.on('SetRemind', refused('x'));
     c.setPrice(price);
     c.confirm();
     await flush();
@@ -39,7 +33,7 @@ describe('buyPopSet', () => {
 
   it('reads the goods page keys when "确定" is tapped', async () => {
     const { p, c } = setup();
-    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    p.server.on('SetRemind', refused('x'));
     p.store.setItem('end_time', '1766500000');
     c.setPrice('5');
     c.confirm();
@@ -48,25 +42,27 @@ describe('buyPopSet', () => {
   });
 
   it('a reminder set opens the confirmation, whose start closes the setter and leaves itself', async () => {
-    const { p, c } = setup();
-    p.server.on('SetRemind', { status: 1, msg: '设置成功' });
+    const { p, c, handle } = setup();
+    p.server.on('SetRemind', ok(null, '设置成功'));
     c.setPrice('120');
     c.confirm();
     await flush();
     expect(p.screens.of('openOverlay')).toEqual([
-      { op: 'openOverlay', host: 'buyPopSet', name: 'buyPopSuccess', rect: { top: 0, left: 0 }, option: undefined },
+      { op: 'openOverlay', host: 'buyPopSet', name: 'buyPopSuccess', rect: { top: 0, left: 0 }, option: undefined, instance: handle.instance },
     ]);
     expect(p.screens.of('closeOverlay')).toEqual([]);
 
-    const confirmation = createConfirmation(new ScreenContext(p, { name: 'buyPopSuccess', kind: 'overlay' }));
-    confirmation.start();
-    expect(p.screens.of('closeOverlay').map((call) => call.name)).toEqual(['buyPopSet']);
-    confirmation.ok();
-    expect(p.screens.of('closeOverlay').map((call) => call.name)).toEqual(['buyPopSet', 'buyPopSuccess']);
+    const confirmation = openScreen(createConfirmation, 'buyPopSuccess', { platform: p });
+    expect(p.screens.of('closeOverlay')).toEqual([{ op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance }]);
+    confirmation.c.ok();
+    expect(p.screens.of('closeOverlay')).toEqual([
+      { op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance },
+      { op: 'closeOverlay', name: 'buyPopSuccess', instance: confirmation.handle.instance },
+    ]);
   });
 
   it.each([
-    ['a refusal', { status: 0, msg: '该商品已设置提醒' }, '该商品已设置提醒'],
+    ['a refusal', refused('该商品已设置提醒'), '该商品已设置提醒'],
     ['a transport failure', { kind: 'fail' }, '请求出错'],
   ])('%s shows its notice, opens nothing and keeps the field', async (_, reply, text) => {
     const { p, c } = setup();
@@ -81,7 +77,7 @@ describe('buyPopSet', () => {
 
   it('has no guard: each tap on "确定" sends its own request', async () => {
     const { p, c } = setup();
-    p.server.on('SetRemind', { status: 0, msg: 'x' });
+    p.server.on('SetRemind', refused('x'));
     c.setPrice('1');
     c.confirm();
     c.confirm();
@@ -90,16 +86,16 @@ describe('buyPopSet', () => {
   });
 
   it('"取消" closes the setter without sending', () => {
-    const { p, c } = setup();
+    const { p, c, handle } = setup();
     c.cancel();
-    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet' }]);
+    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance }]);
     expect(p.server.requests).toEqual([]);
   });
 
   it.each(['', 'anything'])('closes on any closePop message (%j)', (payload) => {
-    const { p } = setup();
+    const { p, handle } = setup();
     p.bus.publish('closePop', payload);
-    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet' }]);
+    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance }]);
   });
 
   it('stops listening once closed', () => {

@@ -9,8 +9,8 @@ export const PRICE_MISSING = '请输入预定价格';
 export function create(ctx: ScreenContext) {
   const state = reactive({ price: '' });
 
-  // One reminder per tap, none while the previous one is on its way.
-  const send = ctx.single(() =>
+  // No guard: each tap sends its own reminder.
+  const send = ctx.action(() =>
     setRemind(ctx, { goodsId: ctx.handoff.get('goodsId'), endTime: ctx.handoff.get('end_time'), price: state.price }),
   );
 

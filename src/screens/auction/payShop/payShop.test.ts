@@ -1,34 +1,36 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createFakePlatform, flush } from '../../../platform/fake';
+import { flush, createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import type { EndpointKey } from '../../../common/api';
-import { ScreenContext } from '../../../common/screen';
+import type { Platform } from '../../../platform/types';
+import { WebScreenManager, type Entry } from '../../../platform/web/screen-manager';
+import { openScreen } from '../../../testing/open-screen';
+import { ok, refused, shopDetail } from '../../../testing/wire';
+import { loadScreen } from '../../registry';
+import type { ShopDetailController } from '../shopDetail/shopDetail';
 import { amountToSend, create } from './payShop';
 import PayShopView from './payShop.vue';
 
 const END = '1766400000';
 
 function setup(handoff: Record<string, string> = {}) {
-  const p = createFakePlatform();
-  const keys = { baozhengjin: '￥12.50', bzjpercent: '10', goodsId: '88', endTime: END, token: 'tk', ...handoff };
-  for (const [k, v] of Object.entries(keys)) p.store.setItem(k, v);
-  const ctx = new ScreenContext(p, { name: 'payShop', kind: 'overlay' });
-  const c = create(ctx);
-  c.start();
+  const store = { baozhengjin: '￥12.50', bzjpercent: '10', goodsId: '88', endTime: END, token: 'tk', ...handoff };
+  const { p, ctx, c, handle } = openScreen(create, 'payShop', { store });
   // One log of what the overlay does to the outside, in order.
   const log: string[] = [];
   for (const ch of ['withPat', 'userReload'] as const) p.bus.subscribe(ch, (payload) => log.push(`${ch}:${payload}`));
-  const closeOverlay = p.screens.closeOverlay.bind(p.screens);
-  p.screens.closeOverlay = (name) => {
-    log.push(`close:${name}`);
-    closeOverlay(name);
+  const close = handle.close;
+  handle.close = () => {
+    log.push('close:payShop');
+    close();
   };
   const closes = () => log.filter((l) => l.startsWith('close:')).length;
-  return { p, ctx, c, log, closes };
+  return { p, ctx, c, handle, log, closes };
 }
 
 const ORDER = 'out_trade_no=VL1&total_amount=12.50&sign=f00';
+const PAID_STEPS = ['withPat:', 'userReload:', 'close:payShop'];
 
 describe('payShop start', () => {
   it('shows the amount as handed over and the percentage for the first rule, balance preselected', () => {
@@ -58,7 +60,7 @@ describe('payShop payments', () => {
     ['1', 'PayWeixin', 'cost_price'],
   ])('channel %s sends the amount without "￥" in %s.%s, with the keys read at sending', async (channel, key, field) => {
     const { p, c } = setup();
-    p.server.on(key, { status: 0, msg: 'no' });
+    p.server.on(key, refused('no'));
     // Keys written after the overlay started are the ones sent.
     p.store.setItem('goodsId', '89');
     p.store.setItem('endTime', '1766500000');
@@ -69,11 +71,13 @@ describe('payShop payments', () => {
   });
 
   it('a balance payment publishes withPat then userReload, removes endTime and closes at once without "支付成功"', async () => {
-    const { p, c, log } = setup();
-    p.server.on('PayBalance', { status: 1, msg: '支付成功' });
+    const { p, c, log, handle } = setup();
+    p.server.on('PayBalance', ok(null, '支付成功'));
     c.pay();
     await flush();
-    expect(log).toEqual(['withPat:', 'userReload:', 'close:payShop']);
+    expect(log).toEqual(PAID_STEPS);
+    // This very overlay closes, through its own handle.
+    expect(p.screens.of('closeOverlay')).toEqual([{ op: 'closeOverlay', name: 'payShop', instance: handle.instance }]);
     expect(p.store.getItem('endTime')).toBeNull();
     expect(p.notices.texts()).toEqual(['提交中']);
     expect(p.notices.current).toBeNull();
@@ -81,7 +85,7 @@ describe('payShop payments', () => {
 
   it('a refused balance payment shows msg, stays open and can be paid again at once', async () => {
     const { p, c, log } = setup();
-    p.server.queue('PayBalance', { status: 0, msg: '余额不足' }, { status: 1 });
+    p.server.queue('PayBalance', refused('余额不足'), { status: 1 });
     c.pay();
     await flush();
     expect(p.notices.last()).toMatchObject({ text: '余额不足', duration: 1500 });
@@ -90,7 +94,7 @@ describe('payShop payments', () => {
     c.pay();
     await flush();
     expect(p.server.count('PayBalance')).toBe(2);
-    expect(log).toEqual(['withPat:', 'userReload:', 'close:payShop']);
+    expect(log).toEqual(PAID_STEPS);
   });
 
   it('ignores taps while a balance payment runs, whatever channel is chosen then', async () => {
@@ -104,12 +108,12 @@ describe('payShop payments', () => {
     expect(p.server.keys()).toEqual(['PayBalance']);
     held.release({ status: 1 });
     await flush();
-    expect(log).toEqual(['withPat:', 'userReload:', 'close:payShop']);
+    expect(log).toEqual(PAID_STEPS);
   });
 
   it('a transport failure reports "请求出错", leaves the overlay open and lets the next tap send', async () => {
     const { p, c, closes } = setup();
-    p.server.queue('PayBalance', { kind: 'timeout' }, { status: 0, msg: '余额不足' });
+    p.server.queue('PayBalance', { kind: 'timeout' }, refused('余额不足'));
     c.pay();
     await p.clock.advance(10000);
     expect(p.notices.last()?.text).toBe('请求出错');
@@ -119,14 +123,14 @@ describe('payShop payments', () => {
     expect(p.server.count('PayBalance')).toBe(2);
   });
 
-  it.each<[string, string, (p: ReturnType<typeof setup>['p']) => void, string]>([
+  it.each<[string, string, (p: FakePlatform) => void, string]>([
     ['Alipay error', '2', (p) => p.alipay.next({ error: true }), '取消支付'],
     ['WeChat Pay -2', '1', (p) => p.weixin.next({ errCode: -2 }), '取消支付'],
     ['WeChat Pay -1', '1', (p) => p.weixin.next({ errCode: -1 }), '支付失败'],
   ])('%s: notice, nothing published, closes 1700 ms later', async (_, channel, script, text) => {
     const { p, c, log } = setup();
-    p.server.on('PayAlipay', { status: 1, data: ORDER });
-    p.server.on('PayWeixin', { status: 1, data: { prepayid: 'wx1' } });
+    p.server.on('PayAlipay', ok(ORDER));
+    p.server.on('PayWeixin', ok({ prepayid: 'wx1' }));
     script(p);
     c.choose(channel);
     c.pay();
@@ -143,21 +147,21 @@ describe('payShop payments', () => {
   it.each<[string, EndpointKey]>([['2', 'PayAlipay'], ['1', 'PayWeixin']])(
     'channel %s paid: "支付成功", then the success steps', async (channel, key) => {
       const { p, c, log } = setup();
-      p.server.on(key, { status: 1, data: channel === '2' ? ORDER : { prepayid: 'wx1' } });
+      p.server.on(key, ok(channel === '2' ? ORDER : { prepayid: 'wx1' }));
       c.choose(channel);
       c.pay();
       await flush();
       await flush();
       expect(p.alipay.calls.concat(p.weixin.calls)).toEqual([channel === '2' ? ORDER : { prepayid: 'wx1' }]);
       expect(p.notices.last()?.text).toBe('支付成功');
-      expect(log).toEqual(['withPat:', 'userReload:', 'close:payShop']);
+      expect(log).toEqual(PAID_STEPS);
       expect(p.store.getItem('endTime')).toBeNull();
     },
   );
 
   it('WeChat Pay with another code leaves the overlay open and quiet', async () => {
     const { p, c, log } = setup();
-    p.server.on('PayWeixin', { status: 1, data: { prepayid: 'wx1' } });
+    p.server.on('PayWeixin', ok({ prepayid: 'wx1' }));
     p.weixin.next({ errCode: 1 });
     c.choose('1');
     c.pay();
@@ -168,7 +172,7 @@ describe('payShop payments', () => {
 
   it('a refused order request shows msg and keeps the overlay open', async () => {
     const { p, c, log } = setup();
-    p.server.on('PayAlipay', { status: 0, msg: '竞拍已结束' });
+    p.server.on('PayAlipay', refused('竞拍已结束'));
     c.choose('2');
     c.pay();
     await p.clock.advance(5000);
@@ -179,12 +183,117 @@ describe('payShop payments', () => {
 
   it('SDK channels are not guarded: two taps send two order requests', async () => {
     const { p, c } = setup();
-    p.server.on('PayAlipay', { status: 0, msg: 'x' });
+    p.server.on('PayAlipay', refused('x'));
     c.choose('2');
     c.pay();
     c.pay();
     await flush();
     expect(p.server.count('PayAlipay')).toBe(2);
+  });
+});
+
+describe('payShop while a balance payment is on its way', () => {
+  it.each<[string, (c: ReturnType<typeof setup>['c']) => void]>([
+    ['the close control', (c) => c.close()],
+    ['the back key', (c) => expect(c.onBack()).toBe(true)],
+  ])('%s neither closes the overlay nor loses the answer: the success steps run once it is in', async (_n, tryToClose) => {
+    const { p, c, log } = setup();
+    const held = p.server.hold('PayBalance');
+    c.pay();
+    await flush();
+    expect(c.heldOpen()).toBe(true);
+    tryToClose(c);
+    await flush();
+    expect(log).toEqual([]);
+    held.release({ status: 1 });
+    await flush();
+    expect(log).toEqual(PAID_STEPS);
+    expect(p.store.getItem('endTime')).toBeNull();
+  });
+
+  it('the close planned 1700 ms after a cancelled SDK payment waits for a balance payment started meanwhile', async () => {
+    const { p, c, log } = setup();
+    p.server.on('PayAlipay', ok(ORDER));
+    p.alipay.next({ error: true });
+    c.choose('2');
+    c.pay();
+    await flush();
+    await flush();
+    c.choose('5');
+    const held = p.server.hold('PayBalance');
+    c.pay();
+    await p.clock.advance(1700);
+    expect(log).toEqual([]);
+    held.release({ status: 1 });
+    await p.clock.advance(5000);
+    expect(log).toEqual(PAID_STEPS);
+  });
+
+  it.each([
+    ['a refusal', refused('余额不足')],
+    ['a transport failure', { kind: 'fail' }],
+  ])('after %s the overlay can be closed again', async (_n, reply) => {
+    const { p, c, log } = setup();
+    const held = p.server.hold('PayBalance');
+    c.pay();
+    await flush();
+    held.release(reply);
+    await flush();
+    expect(c.heldOpen()).toBe(false);
+    c.close();
+    expect(log).toEqual(['close:payShop']);
+  });
+});
+
+describe('payShop over the goods page, in the screen stack', () => {
+  // The goods page and its deposit overlay as the app builds them, on the fake platform.
+  async function stack() {
+    const p = createFakePlatform();
+    p.store.setItem('token', 'tk');
+    p.store.setItem('goodsId', '17');
+    p.server.on('ShopDetail', ok(shopDetail({ goods_id: 17, goods_kestojijin: '12.50', end_time: END, is_baozhengjin: '0' })));
+    p.server.on('ShaidanList', ok([]));
+    p.server.on('ShopCurrentPrice', ok({ goods_id: 17, price: '1.20', is_baozhengjin: '0' }));
+    p.server.on('WithPat', ok(null, '加拍成功'));
+    // eslint-disable-next-line prefer-const
+    let platform: Platform;
+    const m = new WebScreenManager({
+      load: (name) => loadScreen(name, platform), first: 'login', main: 'home', clock: p.clock, notices: p.notices,
+    });
+    platform = { ...p, screens: m };
+    m.open('shopDetail', 10);
+    const page = m.top()!;
+    // Screen code loads as its own module, outside the virtual clock.
+    await vi.waitFor(() => expect(page.instance).not.toBeNull());
+    await p.clock.advance(0);
+    (page.instance!.controller as ShopDetailController).takePart();
+    await p.clock.advance(0);
+    const overlay = () => page.overlays.find((o) => o.name === 'payShop');
+    await vi.waitFor(() => expect(overlay()?.instance).toBeTruthy());
+    return { p, m, page, overlay, pay: (o: Entry) => (o.instance!.controller as ReturnType<typeof create>).pay() };
+  }
+
+  it.each<[string, (m: WebScreenManager) => void]>([
+    ['the back key', (m) => m.defaultBack()],
+    ['closing the overlay by name', (m) => m.closeOverlay('payShop')],
+    ['a rebuild of the overlay', (m) => m.reload('payShop')],
+    ['closing the goods page', (m) => m.close('shopDetail')],
+  ])('%s while paying keeps the overlay, so the answer arrives and the bid is placed', async (_n, act) => {
+    const { p, m, page, overlay, pay } = await stack();
+    const opened = overlay()!;
+    const held = p.server.hold('PayBalance');
+    pay(opened);
+    await p.clock.advance(0);
+    act(m);
+    await p.clock.advance(0);
+    expect(overlay()).toBe(opened);
+    expect(opened.leaving).toBe(false);
+    held.release({ status: 1 });
+    await p.clock.advance(0);
+    expect(p.server.last('WithPat')!.fields).toEqual([['goods_id', '17'], ['end_time', END], ['token', 'tk']]);
+    expect(overlay()).toBeUndefined();
+    expect(page.leaving).toBe(false);
+    expect(p.store.getItem('endTime')).toBeNull();
   });
 });
 
@@ -208,7 +317,7 @@ describe('payShop controls', () => {
 describe('payShop view', () => {
   it('draws the panel texts in order and forwards taps', async () => {
     const { p, c } = setup();
-    p.server.on('PayAlipay', { status: 0, msg: 'x' });
+    p.server.on('PayAlipay', refused('x'));
     const w = mount(PayShopView, { props: { c }, global: { stubs: { 'van-icon': true } } });
     const text = w.text();
     const order = ['确认支付', '￥12.50', '余额支付', '支付宝支付', '微信支付', '竞拍须知：',

@@ -1,9 +1,9 @@
 // The deposit overlay over the goods page: shows the amount and the rules, pays by the
-// chosen channel and, once paid, tells the goods page to place the bid. While a payment
-// is on its way the overlay stays open, so the steps after it always run.
+// chosen channel and, once paid, tells the goods page to place the bid. While a balance
+// payment is on its way the overlay stays open, so the steps after it always run.
 import { reactive } from 'vue';
 import {
-  CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, type PayChannel,
+  CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, PAY_BALANCE, type PayChannel,
 } from '../../../common/payment/channels';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
@@ -21,7 +21,7 @@ export function create(ctx: ScreenContext) {
     percent: '',
     channel: defaultChannel('payShop') as PayChannel,
     options: CHANNEL_OPTIONS.payShop.map((value) => ({ value, label: CHANNEL_LABELS[value] })),
-    /** A payment is on its way: the overlay neither closes nor starts afresh. */
+    /** A balance payment is on its way: the overlay neither closes nor starts afresh. */
     paying: false,
   });
 
@@ -39,7 +39,10 @@ export function create(ctx: ScreenContext) {
 
   const payNow = ctx.action(async () => {
     if (state.paying) return;
-    state.paying = true;
+    // Only a balance payment holds the overlay: its answer is what places the bid.
+    // The SDK channels hand the screen to the payment service and stay unguarded.
+    const holds = state.channel === PAY_BALANCE;
+    if (holds) state.paying = true;
     try {
       await pay(ctx, 'payShop', state.channel, {
         amount: amountToSend(state.amount),
@@ -50,7 +53,7 @@ export function create(ctx: ScreenContext) {
         failure: () => ctx.setTimeout(close, CLOSE_AFTER_FAILURE_MS),
       });
     } finally {
-      state.paying = false;
+      if (holds) state.paying = false;
     }
   });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenContext } from '../../../common/screen';
 import { createFakePlatform, flush, type FakePlatform, type Reply } from '../../../platform/fake';
-import { create, goodsCountdownText, qqChatLink, stockBar } from './shopDetail';
+import { OverlayOption } from '../../../platform/types';
+import { openScreen } from '../../../testing/open-screen';
+import { ok, refused, shaidanRecord, shopDetail } from '../../../testing/wire';
+import { create, goodsCountdownText, NO_QQ_TEXT, qqChatLink, stockBar } from './shopDetail';
 
 const START_MS = Date.UTC(2026, 11, 22, 4, 0, 0);
 const NOW_S = START_MS / 1000;
@@ -10,29 +12,27 @@ const END = NOW_S + 86400 + 3600 + 60 + 1;
 type Info = Record<string, unknown>;
 
 function detail(goods: Info = {}, shop: Info = {}) {
-  return {
-    status: 1,
-    msg: '',
-    data: {
-      goods_info: {
+  return ok({
+    ...shopDetail(
+      {
         goods_id: 17, goods_name: '无线蓝牙耳机', state: '1', end_time: END, sku: '10', category_id_1: '1',
         real_sales: '30', stock: '120', promotion_price: '1.20', market_price: '120.00', begin_price: '1.00',
         markup_price: '10', up_price: '0.10', goods_kestojijin: '12.50', w_shouyi: '3.60', shipping_fee: '包邮',
         description: '<p>正品</p>', is_shoucang: '0', is_baozhengjin: '0', ...goods,
       },
-      shop_info: {
+      {
         shop_id: 3, shop_qq: '800012345', live_store_address: '广东深圳', shop_avatar: '/img/store/3.svg',
         shop_name: '臻选数码旗舰店', shop_credit: '4.8', ...shop,
       },
-      goods_img_arr: ['/img/goods/17.svg', '/img/goods/17-2.svg'],
-    },
-  };
+    ),
+    goods_img_arr: ['/img/goods/17.svg', '/img/goods/17-2.svg'],
+  });
 }
 
 function shaidan(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: 100 + i, uid: 7, member_name: '捡漏王', user_headimg: '', canpai_num: 3, scores: '5', addtime: NOW_S - 3600,
-    content: '好', image: null, zan_num: 7, zan_shouyi: null, iszan: '0',
+  return Array.from({ length: n }, (_, i) => shaidanRecord(100 + i, {
+    uid: 7, member_name: '捡漏王', user_headimg: '', canpai_num: 3, scores: '5', addtime: NOW_S - 3600,
+    content: '好', image: null, zan_num: 7, zan_shouyi: null, iszan: '0', state: undefined,
   }));
 }
 
@@ -47,18 +47,24 @@ interface Setup {
 
 async function open(s: Setup = {}) {
   const p: FakePlatform = createFakePlatform(START_MS);
-  p.store.setItem('token', 'tk');
-  p.store.setItem('goodsId', '17');
   let price = '1.20';
-  p.server.on('ShopDetail', s.detailReply ?? detail(s.goods, s.shop));
-  p.server.on('ShaidanList', s.shaidanReply ?? { status: 1, data: [], page: 1 });
-  p.server.on('ShopCurrentPrice', () => priced(price));
-  const ctx = new ScreenContext(p, { name: 'shopDetail', kind: 'screen' });
-  const c = create(ctx);
-  c.start();
+  const { ctx, c, handle } = openScreen(create, 'shopDetail', {
+    platform: p,
+    store: { token: 'tk', goodsId: '17' },
+    answers: {
+      ShopDetail: s.detailReply ?? detail(s.goods, s.shop),
+      ShaidanList: s.shaidanReply ?? ok([], '', 1),
+      ShopCurrentPrice: () => priced(price),
+    },
+  });
   await flush();
   await flush();
-  return { p, ctx, c, setPrice: (v: string) => (price = v) };
+  return { p, ctx, c, handle, setPrice: (v: string) => (price = v) };
+}
+
+/** A goods page started on a platform the test scripted itself. */
+function openOn(p: FakePlatform) {
+  return openScreen(create, 'shopDetail', { platform: p }).c;
 }
 
 const prices = (p: FakePlatform) =>
@@ -73,8 +79,9 @@ describe('start and item load', () => {
     expect(p.notices.closes).toBe(1);
     expect(c.state).toMatchObject({
       loaded: true, storeId: '3', endTime: String(END), qq: '800012345', name: '无线蓝牙耳机', price: '1.20',
-      marketPrice: '120.00', beginPrice: '1.00', markupPrice: '10', upPrice: '0.10', fund: '￥12.50', wShouyi: '3.60',
-      shippingFee: '包邮', description: '<p>正品</p>', favourite: '1', showJoin: true, showRaise: false,
+      marketPrice: '120.00', beginPrice: '1.00', markupPrice: '10', upPrice: '0.10', fund: '￥12.50',
+      lastRoundEarnings: '3.60', shippingFee: '包邮', description: '<p>正品</p>', isFavourite: false, ended: false,
+      showJoin: true, showRaise: false,
       images: ['/img/goods/17.svg', '/img/goods/17-2.svg'],
       shop: { avatar: '/img/store/3.svg', name: '臻选数码旗舰店', address: '广东深圳', credit: '4.8', creditPercent: 96 },
     });
@@ -82,12 +89,13 @@ describe('start and item load', () => {
   });
 
   it.each([
-    ['not a favourite, deposit unpaid', { is_shoucang: '0', is_baozhengjin: '0' }, '1', true, false],
-    ['a favourite, deposit paid', { is_shoucang: '1', is_baozhengjin: '1' }, '0', false, true],
-    ['deposit flag other than "0"', { is_baozhengjin: '2' }, '1', false, true],
+    ['not a favourite, deposit unpaid', { is_shoucang: '0', is_baozhengjin: '0' }, false, true, false],
+    ['a favourite, deposit paid', { is_shoucang: '1', is_baozhengjin: '1' }, true, false, true],
+    ['deposit flag other than "0"', { is_baozhengjin: '2' }, false, false, true],
+    ['a favourite flag given as a number', { is_shoucang: 1 }, true, true, false],
   ])('%s', async (_n, goods, favourite, join, raise) => {
     const { c } = await open({ goods });
-    expect([c.state.favourite, c.state.showJoin, c.state.showRaise]).toEqual([favourite, join, raise]);
+    expect([c.state.isFavourite, c.state.showJoin, c.state.showRaise]).toEqual([favourite, join, raise]);
   });
 
   it.each([
@@ -107,10 +115,14 @@ describe('start and item load', () => {
     expect(c.state.shop).toMatchObject({ credit, creditPercent: percent });
   });
 
-  it('a refused item load fills nothing and leaves the loading notice to lapse', async () => {
-    const { p, c } = await open({ detailReply: { status: 0, msg: '商品不存在' } });
+  it.each([
+    ['with a message shows it in place of the loading notice', refused('商品不存在'), '商品不存在'],
+    ['without a message ends the loading notice', refused(''), null],
+  ])('a refused item load %s and fills nothing', async (_n, detailReply, shown) => {
+    const { p, c } = await open({ detailReply });
     expect(c.state).toMatchObject({ loaded: false, showJoin: false, showRaise: false, countdown: '', endTime: '', storeId: null });
-    expect(p.notices.closes).toBe(0);
+    expect(p.notices.current).toBe(shown);
+    if (shown) expect(p.notices.last()).toEqual({ text: shown, duration: 1500 });
     c.enterStore();
     expect(p.screens.opened()).toEqual([]);
     await p.clock.advance(1000);
@@ -123,13 +135,13 @@ describe('start and item load', () => {
 
 describe('countdown', () => {
   it.each([
-    ['"0" shows that the auction ended', '0', '已结束'],
-    ['another state leaves the text empty', '2', ''],
-  ])('state %s', async (_n, state, shown) => {
+    ['"0" shows that the auction ended', '0', '已结束', true],
+    ['another state leaves the text empty', '2', '', false],
+  ])('state %s', async (_n, state, shown, ended) => {
     const { p, c, ctx } = await open({ goods: { state } });
-    expect(c.state.countdown).toBe(shown);
+    expect([c.state.countdown, c.state.ended]).toEqual([shown, ended]);
     await p.clock.advance(3000);
-    expect(c.state.countdown).toBe(shown);
+    expect([c.state.countdown, c.state.ended]).toEqual([shown, ended]);
     // Only the poll runs.
     expect(ctx.pendingTimers()).toBe(1);
     // The poll does not care about the auction state.
@@ -150,8 +162,7 @@ describe('countdown', () => {
     p.server.on('ShopDetail', { kind: 'json', body: detail(), delay: 400 });
     p.server.on('ShaidanList', { status: 1, data: [] });
     p.server.on('ShopCurrentPrice', priced('1.20'));
-    const c = create(new ScreenContext(p, { name: 'shopDetail', kind: 'screen' }));
-    c.start();
+    const c = openOn(p);
     await p.clock.advance(400);
     expect(c.state.loaded).toBe(true);
     await p.clock.advance(599);
@@ -166,9 +177,9 @@ describe('countdown', () => {
   it('shows the two-digit zero at the exact end and stops; the poll goes on', async () => {
     const { p, c, ctx } = await open({ goods: { end_time: NOW_S + 2 } });
     await p.clock.advance(1000);
-    expect(c.state.countdown).toBe('0天0时0分1秒');
+    expect([c.state.countdown, c.state.ended]).toEqual(['0天0时0分1秒', false]);
     await p.clock.advance(1000);
-    expect(c.state.countdown).toBe('00天00时00分00秒');
+    expect([c.state.countdown, c.state.ended]).toEqual(['00天00时00分00秒', true]);
     expect(ctx.pendingTimers()).toBe(1);
     const sent = p.server.count('ShopCurrentPrice');
     await p.clock.advance(3000);
@@ -178,8 +189,9 @@ describe('countdown', () => {
 
   it('an end already past shows the zero text at the first tick', async () => {
     const { p, c } = await open({ goods: { end_time: NOW_S - 50 } });
+    expect(c.state.ended).toBe(false);
     await p.clock.advance(1000);
-    expect(c.state.countdown).toBe('00天00时00分00秒');
+    expect([c.state.countdown, c.state.ended]).toEqual(['00天00时00分00秒', true]);
   });
 
   it.each([
@@ -219,8 +231,7 @@ describe('price poll', () => {
     const held = p.server.hold('ShopDetail');
     p.server.on('ShaidanList', { status: 1, data: [] });
     p.server.on('ShopCurrentPrice', priced('1.50'));
-    const c = create(new ScreenContext(p, { name: 'shopDetail', kind: 'screen' }));
-    c.start();
+    const c = openOn(p);
     await p.clock.advance(1000);
     expect(p.server.last('ShopCurrentPrice')!.data.end_time).toBe('');
     // The load answers after a poll: the polled price is newer than the loaded one.
@@ -310,14 +321,16 @@ describe('taking part and bidding', () => {
     ['paid', priced('9.99', '1'), false],
     ['refused', { status: 0, msg: '商品不存在', data: { is_baozhengjin: '0' } }, false],
   ])('"立即参拍" when the server reports the deposit %s', async (_n, reply, opens) => {
-    const { p, c } = await open();
+    const { p, c, handle } = await open();
     const shownBefore = p.notices.shown.length;
     p.server.queue('ShopCurrentPrice', reply);
     c.takePart();
     await flush();
     expect(p.server.last('ShopCurrentPrice')!.fields).toEqual([['goods_id', '17'], ['end_time', String(END)], ['token', 'tk']]);
     expect(p.screens.of('openOverlay')).toEqual(
-      opens ? [{ op: 'openOverlay', host: 'shopDetail', name: 'payShop', rect: { top: 0, left: 0 }, option: undefined }] : [],
+      opens
+        ? [{ op: 'openOverlay', host: 'shopDetail', name: 'payShop', rect: { top: 0, left: 0 }, option: undefined, instance: handle.instance }]
+        : [],
     );
     expect([p.store.getItem('baozhengjin'), p.store.getItem('endTime')]).toEqual(opens ? ['￥12.50', String(END)] : [null, null]);
     // Neither shown nor published, and no notice.
@@ -343,13 +356,37 @@ describe('taking part and bidding', () => {
     expect([c.state.showJoin, c.state.showRaise]).toEqual(buttons);
   });
 
-  it('every tap on "加拍" sends its own bid', async () => {
+  it.each([
+    ['"加拍"', 'raise', 'WithPat', ok(null, '加拍成功')],
+    ['"收藏"', 'toggleFavourite', 'CollectBaby', ok('1', '收藏成功')],
+    ['"立即参拍"', 'takePart', 'ShopCurrentPrice', priced('1.20', '1')],
+  ] as const)('a double tap on %s sends once; each tap after the answer sends again', async (_n, action, key, reply) => {
     const { p, c } = await open({ goods: { is_baozhengjin: '1' } });
-    p.server.on('WithPat', { status: 1, msg: '加拍成功' });
+    const before = p.server.count(key);
+    const held = p.server.hold(key);
+    c[action]();
+    c[action]();
+    await flush();
+    expect(p.server.count(key)).toBe(before + 1);
+    held.release(reply);
+    await flush();
+    p.server.on(key, reply);
+    c[action]();
+    await flush();
+    c[action]();
+    await flush();
+    expect(p.server.count(key)).toBe(before + 3);
+  });
+
+  it('a bid after a failed transfer is sent again', async () => {
+    const { p, c } = await open({ goods: { is_baozhengjin: '1' } });
+    p.server.queue('WithPat', { kind: 'fail' }, ok(null, '加拍成功'));
     c.raise();
+    await flush();
     c.raise();
     await flush();
     expect(p.server.count('WithPat')).toBe(2);
+    expect(p.notices.last()!.text).toBe('加拍成功');
   });
 
   it('a paid deposit reported on `withPat` places exactly one bid and brings up "加拍"', async () => {
@@ -400,11 +437,11 @@ describe('favourite', () => {
     c.toggleFavourite();
     await flush();
     expect(p.server.last('CollectBaby')!.fields).toEqual([['fav_id', '17'], ['fav_type', 'goods'], ['is_shoucang', '1'], ['token', 'tk']]);
-    expect([c.state.favourite, p.notices.last()!.text]).toEqual(['0', '收藏成功']);
+    expect([c.state.isFavourite, p.notices.last()!.text]).toEqual([true, '收藏成功']);
     c.toggleFavourite();
     await flush();
     expect(p.server.last('CollectBaby')!.data.is_shoucang).toBe('0');
-    expect([c.state.favourite, p.notices.last()!.text]).toEqual(['1', '已取消收藏']);
+    expect([c.state.isFavourite, p.notices.last()!.text]).toEqual([false, '已取消收藏']);
   });
 
   it('a refusal shows the message and changes nothing', async () => {
@@ -412,7 +449,7 @@ describe('favourite', () => {
     p.server.queue('CollectBaby', { status: 0, msg: '请先登录' });
     c.toggleFavourite();
     await flush();
-    expect([c.state.favourite, p.notices.last()!.text]).toEqual(['0', '请先登录']);
+    expect([c.state.isFavourite, p.notices.last()!.text]).toEqual([true, '请先登录']);
   });
 });
 
@@ -425,9 +462,11 @@ describe('show-offs', () => {
     ['the empty text', { status: 1, data: '' }, [], false, true],
     ['a refusal', { status: 0, msg: 'x' }, [], false, false],
   ])('%s', async (_n, shaidanReply, ids, more, none) => {
-    const { c } = await open({ shaidanReply });
+    const { p, c } = await open({ shaidanReply });
     expect(c.state.cards.map((k) => k.id)).toEqual(ids);
     expect([c.state.showMore, c.state.noComments]).toEqual([more, none]);
+    // Whatever the show-offs answer, the page says nothing about them.
+    expect(p.notices.texts().filter((t) => t !== '加载中')).toEqual([]);
   });
 
   it('cards are in the goods-page form and a like raises the count on that card', async () => {
@@ -458,21 +497,27 @@ describe('store, reminder and chat', () => {
   });
 
   it('"参拍提醒" opens the reminder setter over the whole screen, also after the end', async () => {
-    const { p, c } = await open({ goods: { state: '0' } });
+    const { p, c, handle } = await open({ goods: { state: '0' } });
     c.openRemind();
     expect(p.screens.of('openOverlay')).toEqual([
-      { op: 'openOverlay', host: 'shopDetail', name: 'buyPopSet', rect: { top: 0, left: 0 }, option: undefined },
+      { op: 'openOverlay', host: 'shopDetail', name: 'buyPopSet', rect: { top: 0, left: 0 }, option: undefined, instance: handle.instance },
     ]);
   });
 
   it.each([
-    ['android', 'activity'],
-    ['ios', 'url'],
-    ['web', 'url'],
-  ])('"客服" on %s', async (platform, how) => {
+    ['android', 'activity', true],
+    ['ios', 'url', true],
+    ['web', 'url', true],
+    ['android without QQ', 'activity', false],
+    ['ios without QQ', 'url', false],
+    ['web without QQ', 'url', false],
+  ])('"客服" on %s', async (platform, how, qq) => {
     const { p, c } = await open();
-    p.app.platform = platform;
+    p.app.platform = platform.split(' ')[0];
+    if (!qq) p.launcher.unopenable = /^mqqwpa:/;
+    const before = p.notices.shown.length;
     c.contactStore();
+    expect(p.notices.shown.slice(before)).toEqual(qq ? [] : [{ text: NO_QQ_TEXT, duration: 1500 }]);
     const link = 'mqqwpa://im/chat?chat_type=wpa&uin=800012345&version=1&src_type=web&web_src=vorlane.example';
     if (how === 'activity') {
       expect(p.launcher.activities).toEqual([{ action: 'android.intent.action.VIEW', dataUrl: link, mimeType: '' }]);
@@ -481,6 +526,18 @@ describe('store, reminder and chat', () => {
       expect(p.launcher.urls).toEqual([link]);
       expect(p.launcher.activities).toEqual([]);
     }
+  });
+
+  it('a show-off picture opens the big-image viewer over the page at the height of its view', async () => {
+    const { p, c, handle } = await open({ shaidanReply: ok(shaidan(1)) });
+    // The goods page is no tab: the tab bar's height is not added.
+    p.store.setItem('mainWinFooterBar', '50');
+    c.enlarge('http://s/img/shaidan/1.png', 700);
+    expect(p.store.getItem('img_url')).toBe('http://s/img/shaidan/1.png');
+    expect(p.screens.of('openOverlay')).toEqual([{
+      op: 'openOverlay', host: 'shopDetail', name: 'imgPop', rect: { top: 0, left: 0, height: 700 }, option: OverlayOption.plain,
+      instance: handle.instance,
+    }]);
   });
 
   it('the chat link encodes its values', () => {

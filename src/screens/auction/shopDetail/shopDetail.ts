@@ -198,7 +198,8 @@ export function create(ctx: ScreenContext) {
   }
 
   async function loadShaidan(): Promise<void> {
-    const a = await ctx.request('ShaidanList', { page: 1, goods_id: state.goodsId });
+    // The show-offs are a side section: a refusal leaves them empty without a word.
+    const a = await ctx.request('ShaidanList', { page: 1, goods_id: state.goodsId }, { quiet: true });
     if (a.kind !== 'ok') return;
     const cards = buildCards(a.data as ShaidanRecord[] | null, 'shopDetail', SHOWN_CARDS);
     state.cards = cards;
@@ -257,7 +258,8 @@ export function create(ctx: ScreenContext) {
   });
 
   const takePart = ctx.single(async () => {
-    const a = await ctx.request('ShopCurrentPrice', priceFields(), { tips: '' });
+    // Only an unpaid deposit leads anywhere; any other answer leaves the page as it is.
+    const a = await ctx.request('ShopCurrentPrice', priceFields(), { tips: '', quiet: true });
     if (a.kind !== 'ok' || text(record(a.data).is_baozhengjin) !== '0') return;
     handOverItem();
     ctx.handoff.set('baozhengjin', state.fund);

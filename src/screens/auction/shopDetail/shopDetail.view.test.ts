@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { ScreenContext } from '../../../common/screen';
 import { createFakePlatform, flush } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
+import { shaidanRecord } from '../../../testing/wire';
 import { create } from './shopDetail';
 import ShopDetailView from './shopDetail.vue';
 
@@ -37,12 +38,11 @@ async function render(goods: Record<string, unknown> = {}, shaidan: unknown[] = 
   });
   p.server.on('ShaidanList', { status: 1, data: shaidan });
   p.server.on('ShopCurrentPrice', { status: 1, data: { goods_id: 17, price: '1.30', is_baozhengjin: '0' } });
-  const ctx = new ScreenContext(p, { name: 'shopDetail', kind: 'screen' });
-  const c = create(ctx);
-  c.start();
+  const { c, handle } = openScreen(create, 'shopDetail', { platform: p });
   await flush();
-  const w = mount(ShopDetailView, { props: { c, ctx }, global: { stubs } });
-  return { p, c, w };
+  // The view gets its controller and nothing else.
+  const w = mount(ShopDetailView, { props: { c }, global: { stubs } });
+  return { p, c, w, handle };
 }
 
 const lines = (w: Awaited<ReturnType<typeof render>>['w'], sel: string) => w.findAll(sel).map((e) => e.text().replace(/\s+/g, ' ').trim());
@@ -92,12 +92,24 @@ describe('shopDetail view', () => {
   });
 
   it.each([
-    ['"0": ended', { state: '0' }, '已结束', true],
-    ['running', {}, '', false],
-  ])('state %s', async (_n, goods, text, ended) => {
-    const { w } = await render(goods);
+    ['"0": ended', { state: '0' }, 0, '已结束', true],
+    ['running', {}, 0, '', false],
+    ['running to its end', { end_time: START_MS / 1000 + 2 }, 2000, '00天00时00分00秒', true],
+  ])('state %s', async (_n, goods, wait, text, ended) => {
+    const { p, w } = await render(goods);
+    await p.clock.advance(wait);
     expect(w.find('[data-test="countdown"]').text()).toBe(text);
     expect(w.find('.shop-detail__live').classes('is-ended')).toBe(ended);
+  });
+
+  it('a show-off picture tapped opens the big-image viewer with that picture', async () => {
+    const { p, w, handle } = await render({}, [shaidanRecord(5, { image: ['http://s/img/shaidan/5.png'] })]);
+    await w.find('.shaidan-card__thumb').trigger('click');
+    expect(p.store.getItem('img_url')).toBe('http://s/img/shaidan/5.png');
+    expect(p.screens.of('openOverlay')).toEqual([{
+      op: 'openOverlay', host: 'shopDetail', name: 'imgPop', rect: { top: 0, left: 0, height: window.innerHeight }, option: 0,
+      instance: handle.instance,
+    }]);
   });
 
   it('a paid deposit shows "加拍" in place of "立即参拍"', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../../common/config';
-import { ScreenContext } from '../../../common/screen';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
+import { ok, refused } from '../../../testing/wire';
 import { create, type LoginField } from './login';
 
 interface Options {
@@ -15,12 +16,15 @@ async function setup(o: Options = {}) {
   const p = createFakePlatform();
   if (o.token !== undefined) p.store.setItem('token', o.token);
   p.push.connected = o.pushConnected ?? true;
-  p.server.on('GetVersion', { status: 1, data: 'serverVersion' in o ? o.serverVersion : '1.0.0' });
-  const ctx = new ScreenContext(p, { name: 'login', kind: 'screen' });
-  const c = create(ctx);
-  c.start();
+  p.server.on('GetVersion', ok('serverVersion' in o ? o.serverVersion : '1.0.0'));
+  const { ctx, c } = openScreen(create, 'login', { platform: p });
   await p.clock.advance(0);
   return { p, ctx, c };
+}
+
+/** The login screen started on a platform the test scripted itself. */
+function startOn(p: FakePlatform) {
+  return openScreen(create, 'login', { platform: p }).c;
 }
 
 /** A started screen whose start-up notices are out of the way. */
@@ -70,15 +74,34 @@ describe('start-up', () => {
     const { p } = await setup({ serverVersion, pushConnected: false });
     expect(p.notices.dialogs.length).toBe(alert ? 1 : 0);
     expect(p.notices.texts()).toEqual(['加载中']);
-    // Equal versions leave the loading notice to run out.
-    expect(p.notices.closes).toBe(alert ? 1 : 0);
+    // Once the answer is handled no loading notice is left over the form.
+    expect(p.notices.current).toBeNull();
+  });
+
+  it.each([
+    ['the form, versions equal', undefined, '1.0.0'],
+    ['the form, versions different', undefined, '1.0.1'],
+    ['home, opened over a stored session', 'tk', '1.0.0'],
+    ['home, versions different', 'tk', '1.0.1'],
+  ])('the version check leaves no loading notice over %s', async (_n, token, serverVersion) => {
+    const p = createFakePlatform();
+    if (token) p.store.setItem('token', token);
+    p.push.connected = false;
+    const held = p.server.hold('GetVersion');
+    startOn(p);
+    await p.clock.advance(0);
+    expect(p.notices.current).toBe('加载中');
+    held.release(ok(serverVersion));
+    await p.clock.advance(0);
+    expect(p.notices.current).toBeNull();
+    expect(p.screens.opened()).toEqual(token ? ['home'] : []);
   });
 
   it('compares the versions as texts, so a number answer can be equal', async () => {
     const p = createFakePlatform();
     p.app.version = '2';
     p.server.on('GetVersion', { status: '1', data: 2 });
-    create(new ScreenContext(p, { name: 'login', kind: 'screen' })).start();
+    startOn(p);
     await p.clock.advance(0);
     expect(p.notices.dialogs).toHaveLength(0);
   });
@@ -90,9 +113,8 @@ describe('start-up', () => {
   ])('"确定" on %s opens the download and closes the notice; the screen goes on', async (platform, activities, urls) => {
     const p = createFakePlatform();
     p.app.platform = platform;
-    p.server.on('GetVersion', { status: 1, data: '9.9.9' });
-    const c = create(new ScreenContext(p, { name: 'login', kind: 'screen' }));
-    c.start();
+    p.server.on('GetVersion', ok('9.9.9'));
+    const c = startOn(p);
     await p.clock.advance(0);
     const closes = p.notices.closes;
     p.notices.lastDialog()!.answer(0);
@@ -113,7 +135,7 @@ describe('start-up', () => {
     const p = createFakePlatform();
     spoil(p);
     p.push.connected = false;
-    create(new ScreenContext(p, { name: 'login', kind: 'screen' })).start();
+    startOn(p);
     await p.clock.advance(0);
     expect(p.server.count('GetVersion')).toBe(0);
     expect(p.logger.lines.some((l) => line.test(l))).toBe(true);
@@ -123,8 +145,8 @@ describe('start-up', () => {
   it('a refused version request shows msg and no alert', async () => {
     const p = createFakePlatform();
     p.push.connected = false;
-    p.server.on('GetVersion', { status: 0, msg: '版本信息获取失败' });
-    create(new ScreenContext(p, { name: 'login', kind: 'screen' })).start();
+    p.server.on('GetVersion', refused('版本信息获取失败'));
+    startOn(p);
     await p.clock.advance(0);
     expect(p.notices.last()).toEqual({ text: '版本信息获取失败', duration: 1500 });
     expect(p.notices.dialogs).toHaveLength(0);
@@ -134,7 +156,7 @@ describe('start-up', () => {
     const p = createFakePlatform();
     p.push.connected = false;
     p.server.on('GetVersion', { kind: 'fail' });
-    create(new ScreenContext(p, { name: 'login', kind: 'screen' })).start();
+    startOn(p);
     await p.clock.advance(0);
     expect(p.notices.last()?.text).toBe('请求出错');
     expect(p.notices.dialogs).toHaveLength(0);
@@ -159,9 +181,8 @@ describe('push service', () => {
 
   it('a sign-in before the push service answered carries an empty c_id', async () => {
     const p = createFakePlatform();
-    p.server.on('GetVersion', { status: 1, data: '1.0.0' }).on('Login', { status: 0, msg: 'x' });
-    const c = create(new ScreenContext(p, { name: 'login', kind: 'screen' }));
-    c.start();
+    p.server.on('GetVersion', ok('1.0.0')).on('Login', refused('x'));
+    const c = startOn(p);
     fill(c, ACCOUNT);
     c.login(1);
     await p.clock.advance(0);
@@ -250,10 +271,10 @@ describe('sign-in', () => {
     expect(p.store.getItem('token')).toBe('tok-9');
     expect(p.store.getItem('isNewUser')).toBe(isNew);
     expect(p.screens.calls.at(-1)).toEqual({ op: 'open', name: 'home', transition: 10, windowOption: 64 });
-    // The guard stays set and the loading notice runs out by itself.
+    // The guard stays set; no loading notice is left over home.
     expect(ctx._flag).toBe(true);
     expect(p.notices.texts()).toEqual(['登录中']);
-    expect(p.notices.closes).toBe(0);
+    expect(p.notices.current).toBeNull();
     c.login(1);
     await p.clock.advance(0);
     expect(loginRequests(p)).toHaveLength(1);
@@ -303,6 +324,16 @@ describe('sign-in', () => {
     c.login(mode);
     await p.clock.advance(0);
     expect(loginRequests(p)).toHaveLength(2);
+  });
+
+  it('a refusal without a message ends the loading notice over the form', async () => {
+    const { p, c } = await ready();
+    p.server.queue('Login', refused(''));
+    fill(c, ACCOUNT);
+    c.login(1);
+    await p.clock.advance(0);
+    expect(p.notices.texts()).toEqual(['登录中']);
+    expect(p.notices.current).toBeNull();
   });
 
   it('the guard blocks a second sign-in while the first is in flight', async () => {
@@ -397,6 +428,39 @@ describe('SMS code', () => {
     expect(c.sms).toMatchObject({ text: '重新发送60s', disabled: true });
     await p.clock.advance(60000);
     expect(c.sms).toMatchObject({ text: '发送验证码', disabled: false, counter: 60 });
+  });
+
+  it.each([
+    ['accepted', ok(null), ['发送成功，请注意查收']],
+    ['refused', refused('图形验证码错误'), ['图形验证码错误']],
+  ])('ignores taps while the request is on its way (%s), so a slow network never burns the captcha', async (_n, reply, said) => {
+    const { p, c } = await ready();
+    const held = p.server.hold('SendSMSCode');
+    // Had the second tap gone out, the used captcha would be refused.
+    p.server.on('SendSMSCode', refused('验证码错误'));
+    fill(c, SMS);
+    c.sendCode();
+    c.sendCode();
+    await p.clock.advance(0);
+    c.sendCode();
+    await p.clock.advance(0);
+    expect(p.server.count('SendSMSCode')).toBe(1);
+    held.release(reply);
+    await p.clock.advance(0);
+    expect(p.notices.texts().filter((t) => t !== '加载中')).toEqual(said);
+  });
+
+  it('sends again on the tap after a refusal', async () => {
+    const { p, c } = await ready();
+    p.server.queue('SendSMSCode', refused('图形验证码错误'), ok(null));
+    fill(c, SMS);
+    c.sendCode();
+    await p.clock.advance(0);
+    fill(c, { verify: 'ef56' });
+    c.sendCode();
+    await p.clock.advance(0);
+    expect(p.server.of('SendSMSCode').map((r) => r.data.captcha)).toEqual(['cd34', 'ef56']);
+    expect(c.sms.disabled).toBe(true);
   });
 
   it('a refusal shows msg, empties the captcha field and reloads both pictures', async () => {

@@ -1,30 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { ScreenContext, type ScreenController } from '../../../common/screen';
+import { describe, expect, it, vi } from 'vitest';
+import { mountScreen, type ScreenController } from '../../../common/screen';
+import { DECLARATIONS } from '../../registry';
 import type { ScreenName } from '../../../common/screens';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
-import { WebScreenManager, type ScreenModule } from '../../../platform/web/screen-manager';
+import { OverlayOption, type Platform } from '../../../platform/types';
+import { WebScreenManager } from '../../../platform/web/screen-manager';
+import { openScreen } from '../../../testing/open-screen';
 import { create, EXIT_HINT } from './home';
 
 function setup() {
-  const p = createFakePlatform();
-  const ctx = new ScreenContext(p, { name: 'home', kind: 'screen' });
-  const c = create(ctx);
-  c.start();
-  return { p, ctx, c };
+  return openScreen(create, 'home');
 }
 
 describe('start of the main frame', () => {
-  it('stores the tab bar height and opens the five tab screens inside the pre-open bracket', () => {
-    const { p, c } = setup();
+  it('stores the tab bar height and opens the five tab screens as tabs of this very frame', () => {
+    const { p, c, handle } = setup();
     c.tabBarMeasured(50);
     expect(p.store.getItem('mainWinFooterBar')).toBe('50');
-    expect(p.screens.calls.map((x) => x.op)).toEqual([
-      'beginPreopen', 'openOverlay', 'openOverlay', 'openOverlay', 'openOverlay', 'openOverlay', 'endPreopen',
-    ]);
+    expect(p.screens.calls.map((x) => x.op)).toEqual(['openOverlay', 'openOverlay', 'openOverlay', 'openOverlay', 'openOverlay']);
     const overlays = p.screens.of('openOverlay');
     expect(overlays.map((o) => o.name)).toEqual(['user', 'shaidan', 'found', 'message', 'index']);
     for (const o of overlays) {
-      expect(o).toMatchObject({ host: 'home', option: 4, rect: { top: 0, left: 0, width: 390, height: 844 - 50 } });
+      expect(o).toEqual({
+        op: 'openOverlay', host: 'home', name: o.name, option: OverlayOption.tab,
+        rect: { top: 0, left: 0, width: 390, height: 844 - 50 }, instance: handle.instance,
+      });
     }
   });
 
@@ -70,30 +70,38 @@ describe('tabs', () => {
     const p = createFakePlatform();
     const starts: Record<string, number> = {};
     const instances = new Map<string, ScreenController & { state: { n: number } }>();
-    const tabModule = (name: ScreenName): ScreenModule => ({
-      view: {},
-      create: () => {
-        const ctrl = { state: { n: 0 }, start: () => void (starts[name] = (starts[name] ?? 0) + 1) };
-        instances.set(name, ctrl);
-        return ctrl;
+    const tabCreate = (name: string) => () => {
+      const ctrl = { state: { n: 0 }, start: () => void (starts[name] = (starts[name] ?? 0) + 1) };
+      instances.set(name, ctrl);
+      return ctrl;
+    };
+    // eslint-disable-next-line prefer-const
+    let platform: Platform;
+    const m = new WebScreenManager({
+      load: async (name) => {
+        const d = DECLARATIONS[name as ScreenName];
+        return {
+          view: {},
+          title: d.title,
+          mount: (h) => mountScreen(platform, { name: d.name, kind: d.kind, title: d.title }, name === 'home' ? create : tabCreate(name), h),
+        };
       },
+      first: 'login', main: 'home', clock: p.clock, notices: p.notices,
     });
-    const m = new WebScreenManager(async (name) => (name === 'home' ? { create, view: {} } : tabModule(name)));
     m.viewport = () => ({ width: 390, height: 844 });
-    (p as unknown as { screens: WebScreenManager }).screens = m;
-    m.attach(p);
+    platform = { ...p, screens: m };
     m.open('home', 10, 64);
-    await p.clock.advance(0);
     const frame = m.screens[0];
-    (frame.controller as ReturnType<typeof create>).tabBarMeasured(50);
-    await p.clock.advance(0);
+    await vi.waitFor(() => expect(frame.instance).not.toBeNull());
+    const home = frame.instance!.controller as ReturnType<typeof create>;
+    home.tabBarMeasured(50);
+    await vi.waitFor(() => expect(frame.overlays.filter((o) => o.instance)).toHaveLength(5));
 
     const z = (name: string) => frame.overlays.find((o) => o.name === name)!.z;
     const top = () => [...frame.overlays].sort((a, b) => b.z - a.z)[0].name;
     expect(top()).toBe('index');
     instances.get('index')!.state.n = 42;
 
-    const home = frame.controller as ReturnType<typeof create>;
     home.select('message');
     expect(top()).toBe('message');
     home.select('index');
@@ -101,6 +109,9 @@ describe('tabs', () => {
     expect(z('index')).toBeGreaterThan(z('message'));
     expect(instances.get('index')!.state.n).toBe(42);
     expect(starts).toEqual({ user: 1, shaidan: 1, found: 1, message: 1, index: 1 });
+    // The back key leaves the tabs to their frame: nothing closes.
+    expect(m.defaultBack()).toBe(false);
+    expect(frame.overlays.map((o) => o.name)).toEqual(['user', 'shaidan', 'found', 'message', 'index']);
   });
 });
 

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenContext } from '../../../common/screen';
+import { watch } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
+import { goodsItem, ok, refused } from '../../../testing/wire';
 import { create, SHORTCUTS, ZONES } from './index';
 
 const NOW_S = Math.floor(createFakePlatform().clock.now() / 1000);
+const ZERO_TEXT = '0天0时0分0秒';
 
 function item(id: number, left = 3600, extra: Record<string, unknown> = {}) {
-  return {
-    goods_id: id,
-    goods_name: `商品${id}`,
-    pic_cover_small: `/img/goods/${id}.svg`,
-    begin_price: '1.00',
-    promotion_price: '10.00',
-    market_price: '99.00',
-    end_time: NOW_S + left,
-    ...extra,
-  };
+  return { ...goodsItem(id, { promotion_price: '10.00', end_time: NOW_S + left }), ...extra };
 }
 
 const banner = (adv_type: string | number, goods_id: string | number, activity_name = '') => ({
@@ -23,23 +17,21 @@ const banner = (adv_type: string | number, goods_id: string | number, activity_n
 });
 
 function indexAnswer(opts: { items?: unknown[]; page?: number; notice?: unknown[]; banners?: unknown[] } = {}) {
-  return {
-    status: 1,
-    msg: '',
-    page: opts.page ?? 1,
-    data: {
+  return ok(
+    {
       plat_adv_list: { adv_list: opts.banners ?? [banner('1', 7)] },
       notice: opts.notice ?? [],
       block_list: opts.items ?? [],
     },
-  };
+    '',
+    opts.page ?? 1,
+  );
 }
 
 function setup(p: FakePlatform = createFakePlatform()) {
-  const ctx = new ScreenContext(p, { name: 'index', kind: 'overlay' });
-  const c = create(ctx);
+  const { ctx, c, handle } = openScreen(create, 'index', { platform: p, start: false });
   const ids = () => c.pager.items.map((x) => x.id);
-  return { p, ctx, c, ids };
+  return { p, ctx, c, handle, ids };
 }
 
 async function started(...answers: unknown[]) {
@@ -70,8 +62,29 @@ describe('start and load', () => {
     expect(c.pager.byId(1)).toMatchObject({ promotion_price: '10.00', market_price: '99.00' });
     expect(c.pager.byId(1)!.left.value).toBe('1天1时1分1秒');
     expect(c.pager.state.total).toBe(3);
-    // Tabs change through the tab bar, never by swiping from one tab to the next.
-    expect(p.screens.calls[0]).toEqual({ op: 'setOverlayFlipping', name: 'index', option: 1 });
+  });
+
+  it.each([
+    ['a null among the notices', { notice: [null, { id: 1, notice_message: '欢迎' }] }],
+    ['a notice without a text', { notice: [{ id: 2 }, { id: 1, notice_message: '欢迎' }] }],
+    ['a null banner', { banners: [null, banner('1', 7)] }],
+    ['a banner that is no record', { banners: ['x', banner('1', 7)] }],
+    ['a null goods record', { items: [null, item(1)] }],
+    ['a goods record without an id', { items: [{ ...item(9), goods_id: undefined }, item(1)] }],
+    ['a goods record with an empty id', { items: [item(1), { ...item(9), goods_id: '' }] }],
+    ['all of them at once', {
+      notice: [null, { id: 1, notice_message: '欢迎' }], banners: [null, banner('1', 7)], items: [null, { goods_name: 'x' }, item(1)],
+    }],
+  ])('skips %s and shows the rest', async (_n, malformed) => {
+    const good = { items: [item(1)], notice: [{ id: 1, notice_message: '欢迎' }], banners: [banner('1', 7)] };
+    const { p, c, ids } = await started(indexAnswer({ ...good, ...malformed }));
+    expect(ids()).toEqual(['1']);
+    expect(c.state.banners.map((b) => b.goods_id)).toEqual([7]);
+    expect(c.state.notices.map((n) => n.text)).toEqual(['欢迎']);
+    expect(c.pager.byId(1)!.left.value).toBe('0天1时0分0秒');
+    // The pager has settled instead of staying "loading".
+    expect([c.pager.loading, c.pager.state.status]).toEqual([false, 'done']);
+    expect(p.notices.current).toBeNull();
   });
 
   it('appends the notices of every page that carries some, restarting the marquee, and replaces the banners', async () => {
@@ -110,7 +123,7 @@ describe('start and load', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, msg: '出错了' }, '加载中'],
+    ['a refusal, showing its message', refused('出错了'), '出错了'],
     ['a transport failure', { kind: 'fail' }, '请求出错'],
   ])('keeps the list as it was after %s', async (_n, reply, lastNotice) => {
     const { p, c, ids } = await started(indexAnswer({ items: [item(1)], page: 2, notice: [{ id: 1, notice_message: 'x' }] }), reply);
@@ -120,6 +133,14 @@ describe('start and load', () => {
     expect(c.state.banners).toHaveLength(1);
     expect(c.state.notices).toHaveLength(1);
     expect(p.notices.last()!.text).toBe(lastNotice);
+    expect([c.pager.loading, c.pager.state.status]).toEqual([false, 'error']);
+  });
+
+  it('a refused first page shows the server\'s message in place of the loading notice', async () => {
+    const { p, c } = await started(refused('首页维护中'));
+    expect(p.notices.last()).toEqual({ text: '首页维护中', duration: 1500 });
+    expect(p.notices.current).toBe('首页维护中');
+    expect([c.pager.loading, c.pager.state.status]).toEqual([false, 'error']);
   });
 
   it('pages by scrolling near the bottom and says "已经到底了哦" past the last page', async () => {
@@ -151,13 +172,22 @@ describe('cards', () => {
     expect(c.list.pages[0].map((x) => x.id)).toEqual(['1', '3']);
   });
 
-  it('shows 0天0时0分0秒 for an item that has already ended and removes it at the first tick', async () => {
-    const { p, c, ids } = await started(indexAnswer({ items: [item(1, -30), item(2)] }));
-    expect(c.pager.byId(1)!.left.value).toBe('0天0时0分0秒');
-    await p.clock.advance(999);
+  it.each([
+    ['already ended on arrival', -30, [''], 1],
+    ['ending the very second it arrives', 0, [''], 1],
+    ['reaching zero two seconds later', 2, ['0天0时0分2秒', '0天0时0分1秒'], 2],
+  ])('a card %s never shows the zero text and leaves at tick %i', async (_n, left, texts, leavesAt) => {
+    const { p, c, ids } = await started(indexAnswer({ items: [item(1, left), item(2)] }));
+    const card = c.pager.byId(1)!;
+    const seen = [card.left.value];
+    watch(card.left, (t) => seen.push(t), { flush: 'sync' });
+    await p.clock.advance(leavesAt * 1000 - 1);
     expect(ids()).toEqual(['1', '2']);
     await p.clock.advance(1);
     expect(ids()).toEqual(['2']);
+    expect(seen).toEqual(texts);
+    expect(seen).not.toContain(ZERO_TEXT);
+    expect(c.pager.byId(2)!.left.value).not.toBe('');
   });
 
   it.each([

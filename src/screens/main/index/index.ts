@@ -93,7 +93,8 @@ export function create(ctx: ScreenContext) {
 
   /** "商家入驻": where the member's store application stands decides the screen. */
   const storeJoin = ctx.single(async () => {
-    const a = await ctx.request('StoreJoinProgress', {}, { tips: '' });
+    // A refusal (not signed in) opens nothing and says nothing.
+    const a = await ctx.request('StoreJoinProgress', {}, { tips: '', quiet: true });
     if (a.kind !== 'ok') return;
     const d = isRecord(a.data) ? a.data : {};
     const applyState = String(d.apply_state ?? '');

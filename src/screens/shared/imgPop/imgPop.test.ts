@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenContext } from '../../../common/screen';
-import { createFakePlatform } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
 import { create } from './imgPop';
 
 describe('imgPop', () => {
   it.each([
-    ['the stored picture', 'http://s/img/b.png', 'http://s/img/b.png'],
-    ['nothing when no picture was left', null, ''],
-  ])('shows %s', (_n, stored, src) => {
-    const p = createFakePlatform();
-    if (stored !== null) p.store.setItem('img_url', stored);
-    const c = create(new ScreenContext(p, { name: 'imgPop', kind: 'overlay' }));
-    c.start();
+    ['the stored picture', { img_url: 'http://s/img/b.png' }, 'http://s/img/b.png'],
+    ['nothing when no picture was left', {}, ''],
+  ])('shows %s', (_n, store, src) => {
+    const { c } = openScreen(create, 'imgPop', { store });
     expect(c.state.src).toBe(src);
   });
 
-  it('the close control closes the overlay imgPop', () => {
-    const p = createFakePlatform();
-    const c = create(new ScreenContext(p, { name: 'imgPop', kind: 'overlay' }));
-    c.start();
+  it('the close control closes this very overlay', () => {
+    const { p, c, handle } = openScreen(create, 'imgPop');
     c.close();
-    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'imgPop' }]);
+    expect(p.screens.calls).toEqual([{ op: 'closeOverlay', name: 'imgPop', instance: handle.instance }]);
   });
 });

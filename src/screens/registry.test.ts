@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import ScreenView from '../components/screen-view/ScreenView.vue';
+import { FIRST_SCREEN, MAIN_FRAME, TAB_SCREENS, type ScreenName } from '../common/screens';
+import { createFakePlatform } from '../platform/fake';
+import type { Entry } from '../platform/web/screen-manager';
+import * as placeholder from './placeholder/placeholder';
+import PlaceholderView from './placeholder/placeholder.vue';
+import { DECLARATIONS, DECLARATION_PATHS, declarationOf, loadParts, loadScreen } from './registry';
+
+const declarationFiles = import.meta.glob('./*/*/screen.ts');
+const controllerFiles = import.meta.glob<{ create: unknown }>('./*/*/*.ts');
+const viewFiles = import.meta.glob<{ default: unknown }>('./*/*/*.vue');
+
+const BUILT = ['login', 'home', 'index', 'shopDetail', 'payShop', 'buyPopSet', 'buyPopSuccess', 'imgPop'] as const;
+const names = Object.keys(DECLARATIONS) as ScreenName[];
+const unbuilt = names.filter((n) => !(BUILT as readonly string[]).includes(n));
+
+/** `./<subsystem>/<name>/` of a declared screen. */
+function folderOf(name: string): string {
+  return DECLARATION_PATHS[name].replace(/screen\.ts$/, '');
+}
+
+describe('declared screens', () => {
+  it('every declaration file declares a screen of its own name', () => {
+    expect(names).toHaveLength(Object.keys(declarationFiles).length);
+    expect(Object.keys(declarationFiles).sort()).toEqual(names.map((n) => DECLARATION_PATHS[n]).sort());
+  });
+
+  it.each(names)('%s lives in the folder of its name, with a title', (name) => {
+    expect(DECLARATION_PATHS[name]).toMatch(new RegExp(`^\\./[A-Za-z]+/${name}/screen\\.ts$`));
+    expect(DECLARATIONS[name].name).toBe(name);
+    expect(DECLARATIONS[name].title.trim()).not.toBe('');
+  });
+
+  it('declares the first screen, the main frame and its tabs', () => {
+    expect(DECLARATIONS[FIRST_SCREEN].kind).toBe('screen');
+    expect(DECLARATIONS[MAIN_FRAME].kind).toBe('screen');
+    expect(TAB_SCREENS.map((n) => DECLARATIONS[n].kind)).toEqual(TAB_SCREENS.map(() => 'tab'));
+    expect(declarationOf('nowhere')).toBeUndefined();
+  });
+});
+
+describe('built screens', () => {
+  it('are exactly the eight with loaders', () => {
+    expect(names.filter((n) => DECLARATIONS[n].controller || DECLARATIONS[n].view).sort()).toEqual([...BUILT].sort());
+  });
+
+  it.each(BUILT)('%s loads its own controller and view from its folder', async (name) => {
+    const d = DECLARATIONS[name];
+    expect(d.controller && d.view).toBeTruthy();
+    const parts = await loadParts(d);
+    const own = await controllerFiles[`${folderOf(name)}${name}.ts`]();
+    const ownView = await viewFiles[`${folderOf(name)}${name}.vue`]();
+    expect(parts.create).toBe(own.create);
+    expect(parts.view).toBe(ownView.default);
+    expect(parts.create).not.toBe(placeholder.create);
+  });
+});
+
+describe('screens not built yet', () => {
+  it.each(unbuilt)('%s opens the placeholder, showing its declared title', async (name) => {
+    const d = DECLARATIONS[name];
+    expect(d.controller ?? d.view).toBeUndefined();
+    const parts = await loadParts(d);
+    expect(parts.create).toBe(placeholder.create);
+    expect(parts.view).toBe(PlaceholderView);
+
+    // Built and drawn as the screen manager does it.
+    const p = createFakePlatform();
+    const loaded = await loadScreen(name, p);
+    expect(loaded.title).toBe(d.title);
+    const handle = p.screens.handle(name, d.kind === 'screen' ? 'screen' : 'overlay');
+    const instance = loaded.mount(handle);
+    instance.start();
+    const entry = { name, title: loaded.title, view: loaded.view, instance, version: 1 } as unknown as Entry;
+    const w = mount(ScreenView, { props: { entry }, global: { stubs: { 'van-icon': true, 'van-empty': true } } });
+    expect(w.find('.nav-header__title').text()).toBe(d.title);
+    const back = w.find('.nav-header__btn');
+    // Tabs change through the tab bar only: no back control.
+    expect(back.exists()).toBe(d.kind !== 'tab');
+    if (back.exists()) {
+      await back.trigger('click');
+      const closed = d.kind === 'screen'
+        ? { op: 'close', name, transition: -1, instance: handle.instance }
+        : { op: 'closeOverlay', name, instance: handle.instance };
+      expect(p.screens.calls).toEqual([closed]);
+    }
+    w.unmount();
+  });
+});
