@@ -1,15 +1,142 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readFileSync } from 'node:fs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { COMPRESSIBLE, isFirstScreenSource } from './scripts/size';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Writes `content` unless the file already holds it; through a fresh name, so a build running alongside never reads half a file. */
+function writeIfChanged(file: string, content: Buffer): void {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(content)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, content);
+  fs.renameSync(tmp, file);
+}
+
+/**
+ * Vant's icon stylesheet carries its font inline: 34 KB of base64 in the entry CSS, although the first screen
+ * draws no icon. As a file of its own, the browser fetches it only when a page first draws an icon.
+ */
+function vantIconFontAsFile(): Plugin {
+  let fontFile = '';
+  return {
+    name: 'vorlane:vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      fontFile = path.join(config.cacheDir, 'vorlane', 'vant-icon.woff2');
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return;
+      const inline = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code);
+      if (!inline) {
+        this.warn('no inline woff2 font in Vant\'s icon stylesheet any more: the icon font stays as Vant ships it');
+        return;
+      }
+      writeIfChanged(fontFile, Buffer.from(inline[1]!, 'base64'));
+      // Relative to the stylesheet, so Vite's own url() handling emits it as a hashed asset.
+      const rel = path.relative(path.dirname(id.split('?')[0]!), fontFile).split(path.sep).join('/');
+      return { code: code.replace(inline[0], `url(${JSON.stringify(rel)})`), map: null };
+    },
+  };
+}
+
+/**
+ * Preload links in index.html for the first screen's chunks and stylesheets, which the page would otherwise
+ * ask for only once its entry script has run (a round trip later on a slow network). Stylesheets are only
+ * fetched here; the screen still attaches them when it opens, so the cascade order stays as it was.
+ */
+function firstScreenPreload(): Plugin {
+  let root = '';
+  return {
+    name: 'vorlane:first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // The entry's own static imports are preloaded by Vite already.
+        const known = new Set<string>();
+        const addStatic = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imp of byFile.get(file)?.imports ?? []) addStatic(imp, into);
+        };
+        for (const c of chunks) if (c.isEntry) addStatic(c.fileName, known);
+        const linked = new Set([...known].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+        const scripts = new Set<string>();
+        const first = chunks.filter((c) => c.facadeModuleId && isFirstScreenSource(path.relative(root, c.facadeModuleId).split(path.sep).join('/')));
+        if (first.length === 0) this.warn('no chunk of the first screen found: index.html gets no preload links for it');
+        for (const c of first) addStatic(c.fileName, scripts);
+        const styles = new Set<string>();
+        for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
+        return [
+          ...[...scripts].filter((f) => !known.has(f)).map((f) => link({ rel: 'modulepreload', href: `./${f}` })),
+          ...[...styles].filter((f) => !linked.has(f)).map((f) => link({ rel: 'preload', as: 'style', href: `./${f}` })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Brotli and gzip twins (`x.js.br`, `x.js.gz`) of every text file the build wrote, for a server that sends
+ * them as they are to browsers that accept them. Twins whose original is gone are removed.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'vorlane:precompressed',
+    apply: 'build',
+    // After the files are on disk (and only when they are: a failed build writes nothing).
+    writeBundle(output) {
+      if (!output.dir) return;
+      const outDir = output.dir;
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+          // .vite/ holds the manifest, read by scripts and never sent.
+          if (e.name.startsWith('.')) return [];
+          const full = path.join(dir, e.name);
+          return e.isDirectory() ? walk(full) : [full];
+        });
+      for (const file of walk(outDir)) {
+        if (/\.(br|gz)$/.test(file)) {
+          if (!fs.existsSync(file.slice(0, -3))) fs.rmSync(file);
+          continue;
+        }
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = fs.readFileSync(file);
+        fs.writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+        );
+        fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -214,6 +214,11 @@ export function markdownTable(rows: BenchRow[]): string {
   return [line(head), rule, ...body.map(line)].join('\n');
 }
 
+/** The built client the bench measures: the given folder, else BENCH_DIST_DIR, else dist/ (a build kept apart from the shared dist/). */
+export function benchDistDir(dir?: string, env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(repoRoot, dir ?? (env.BENCH_DIST_DIR || 'dist'));
+}
+
 /** Runs the scenarios one after the other, sharing one browser and one server; stops both at the end. */
 export async function runScenarios(scenarios: Array<[name: string, Scenario]>, opts: { distDir?: string } = {}): Promise<{ rows: BenchRow[]; failed: string[] }> {
   let browser: Promise<Browser> | undefined;
@@ -221,7 +226,7 @@ export async function runScenarios(scenarios: Array<[name: string, Scenario]>, o
   const contexts: BrowserContext[] = [];
   const h: BenchContext = {
     root: repoRoot,
-    distDir: opts.distDir ?? path.join(repoRoot, 'dist'),
+    distDir: benchDistDir(opts.distDir),
     browser: () => (browser ??= launchChromium()),
     server: () => (server ??= startDemoServer({ distDir: h.distDir })),
     phonePage: async (url) => {

@@ -1,4 +1,4 @@
-// `npm run bench`: runs every scenario below on the built dist/ and prints one markdown table.
+// `npm run bench`: runs every scenario below on the built dist/ (or BENCH_DIST_DIR) and prints one markdown table.
 // A scenario is a function of the shared context returning rows; add yours to SCENARIOS.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { markdownTable, runScenarios, type BenchRow, type Scenario } from './har
 import { firstScreenSize, kb } from '../scripts/size';
 import { homeScenario } from './scenarios/home';
 import { auctionScenario } from './scenarios/auction';
+import { firstLoadScenario } from './scenarios/firstLoad';
 
 const firstScreen: Scenario = async (h) => {
   const s = firstScreenSize(h.distDir);
@@ -19,6 +20,11 @@ const firstScreen: Scenario = async (h) => {
       ok: !s.overBudget,
     },
     { scenario: 'first screen', metric: 'CSS, gzipped', value: kb(s.css.gzip) },
+    {
+      scenario: 'first screen',
+      metric: 'JS and CSS, brotli twins (as sent)',
+      value: s.js.brotli === undefined || s.css.brotli === undefined ? 'no twins' : kb(s.js.brotli + s.css.brotli),
+    },
     { scenario: 'first screen', metric: 'files loaded', value: s.files.length },
   ];
   return rows;
@@ -26,6 +32,7 @@ const firstScreen: Scenario = async (h) => {
 
 const SCENARIOS: Array<[string, Scenario]> = [
   ['first screen', firstScreen],
+  ['first load', firstLoadScenario],
   ['home list', homeScenario],
   ['goods page soak', auctionScenario],
 ];

@@ -1,14 +1,23 @@
 // Gzipped size of what the first screen (`login`) loads: the page's entry script and its static imports,
-// the login screen's controller and view chunks with theirs, and every stylesheet those pull in.
+// the login screen's controller and view chunks with theirs, and every stylesheet those pull in; beside it
+// the size of each file's brotli twin (what the demo server sends), which must hold that very file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 export const JS_BUDGET_BYTES = 80 * 1024;
 
-/** The modules the first screen opens besides the page's entry (the registry loads them on demand). */
-const FIRST_SCREEN_SOURCES = ['src/screens/entry/login.ts', 'src/screens/entry/login.vue'];
+/** Files of the build that get brotli and gzip twins (`x.js.br`, `x.js.gz`); pictures and fonts are compressed already. */
+export const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+
+/**
+ * The modules the first screen opens besides the page's entry (the registry loads them on demand): the
+ * controller and view of `login`, wherever under src/screens/ its folder sits. The build's preload links use it too.
+ */
+export function isFirstScreenSource(src: string): boolean {
+  return /^src\/screens\/(?:[^/]+\/)+login\.(ts|vue)$/.test(src);
+}
 
 interface ManifestChunk {
   file: string;
@@ -27,12 +36,21 @@ export interface SizedFile {
   via: string;
   bytes: number;
   gzip: number;
+  /** Size of the `.br` twin beside the file; absent when the build wrote none. */
+  brotli?: number;
+}
+
+interface Totals {
+  bytes: number;
+  gzip: number;
+  /** Absent when a file has no brotli twin. */
+  brotli?: number;
 }
 
 export interface FirstScreenSize {
   files: SizedFile[];
-  js: { bytes: number; gzip: number };
-  css: { bytes: number; gzip: number };
+  js: Totals;
+  css: Totals;
   budget: number;
   overBudget: boolean;
 }
@@ -93,38 +111,86 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
   const seen = new Set<string>();
   for (const [key] of entries) walk(key, 'entry', seen);
 
+  const sources = Object.keys(manifest).filter(isFirstScreenSource).sort();
+  for (const ext of ['.ts', '.vue']) {
+    if (!sources.some((s) => s.endsWith(ext))) {
+      throw new Error(`the build has no chunk for the login screen's login${ext}: is it still registered with the screens?`);
+    }
+  }
+  for (const src of sources) walk(src, `login (${path.basename(src)})`, seen);
+
+  // Whatever else the page itself names (preload links of the first screen's files are counted above).
   const page = pageAssets(distDir);
   for (const js of page.js) add(js, 'js', 'index.html');
   for (const css of page.css) add(css, 'css', 'index.html');
-
-  for (const src of FIRST_SCREEN_SOURCES) {
-    if (!manifest[src]) throw new Error(`the build has no chunk for ${src}: is it still registered in src/screens/registry.ts?`);
-    walk(src, `login (${path.basename(src)})`, seen);
-  }
 
   const files: SizedFile[] = [];
   for (const [file, { kind, via }] of picked) {
     const full = path.join(distDir, file);
     const body = fs.readFileSync(full);
-    files.push({ file, kind, via, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    files.push({ file, kind, via, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliTwin(full, body) });
   }
   files.sort((a, b) => (a.kind === b.kind ? b.gzip - a.gzip : a.kind === 'js' ? -1 : 1));
 
-  const sum = (kind: 'js' | 'css') =>
-    files.filter((f) => f.kind === kind).reduce((t, f) => ({ bytes: t.bytes + f.bytes, gzip: t.gzip + f.gzip }), { bytes: 0, gzip: 0 });
+  const sum = (kind: 'js' | 'css'): Totals =>
+    files
+      .filter((f) => f.kind === kind)
+      .reduce<Totals>(
+        (t, f) => ({
+          bytes: t.bytes + f.bytes,
+          gzip: t.gzip + f.gzip,
+          brotli: t.brotli === undefined || f.brotli === undefined ? undefined : t.brotli + f.brotli,
+        }),
+        { bytes: 0, gzip: 0, brotli: 0 },
+      );
   const js = sum('js');
   const css = sum('css');
   return { files, js, css, budget: JS_BUDGET_BYTES, overBudget: js.gzip > JS_BUDGET_BYTES };
 }
 
+/** Size of the brotli twin of `file`, after checking it unpacks to `body` (a twin left from an older build would be sent instead). */
+function brotliTwin(file: string, body: Buffer): number | undefined {
+  const twin = `${file}.br`;
+  if (!fs.existsSync(twin)) return undefined;
+  const packed = fs.readFileSync(twin);
+  if (!brotliDecompressSync(packed).equals(body)) throw new Error(`${twin} does not unpack to ${path.basename(file)}: build again`);
+  return packed.length;
+}
+
+/**
+ * Text files of the build without both twins, or with a twin that does not unpack to the file (the server would
+ * send stale content). Folders starting with a dot (the manifest) are never sent and not looked at.
+ */
+export function twinProblems(distDir: string): string[] {
+  const problems: string[] = [];
+  const walk = (dir: string): void => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (e.name.startsWith('.')) continue;
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (COMPRESSIBLE.test(e.name)) {
+        const body = fs.readFileSync(full);
+        const rel = path.relative(distDir, full);
+        for (const [ext, unpack] of [['.br', brotliDecompressSync], ['.gz', gunzipSync]] as const) {
+          if (!fs.existsSync(full + ext)) problems.push(`${rel}${ext} is missing`);
+          else if (!unpack(fs.readFileSync(full + ext)).equals(body)) problems.push(`${rel}${ext} does not unpack to ${rel}`);
+        }
+      }
+    }
+  };
+  walk(distDir);
+  return problems;
+}
+
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 
 export function sizeTable(s: FirstScreenSize): string {
-  const rows: string[][] = [['file', 'loaded for', 'size', 'gzip']];
-  for (const f of s.files) rows.push([f.file, f.via, kb(f.bytes), kb(f.gzip)]);
-  rows.push(['JS total', '', kb(s.js.bytes), kb(s.js.gzip)]);
-  rows.push(['CSS total', '', kb(s.css.bytes), kb(s.css.gzip)]);
-  rows.push(['JS budget', '', '', kb(s.budget)]);
+  const br = (n: number | undefined) => (n === undefined ? '-' : kb(n));
+  const rows: string[][] = [['file', 'loaded for', 'size', 'gzip', 'brotli']];
+  for (const f of s.files) rows.push([f.file, f.via, kb(f.bytes), kb(f.gzip), br(f.brotli)]);
+  rows.push(['JS total', '', kb(s.js.bytes), kb(s.js.gzip), br(s.js.brotli)]);
+  rows.push(['CSS total', '', kb(s.css.bytes), kb(s.css.gzip), br(s.css.brotli)]);
+  rows.push(['JS budget', '', '', kb(s.budget), '']);
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   const line = (r: string[]) => r.map((c, i) => (i >= 2 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ');
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
@@ -144,6 +210,11 @@ function main(): void {
   }
   console.log('\nFirst screen (login), gzipped:\n');
   console.log(sizeTable(s));
+  const twins = twinProblems(distDir);
+  if (twins.length) {
+    console.error(`\nsize: compressed twins are wrong (is the precompressed plugin in vite.config.ts on?):\n  ${twins.join('\n  ')}`);
+    process.exit(1);
+  }
   if (s.overBudget) {
     console.error(`\nsize: first-screen JS is ${kb(s.js.gzip)} gzipped, over the ${kb(s.budget)} budget by ${kb(s.js.gzip - s.budget)}`);
     process.exit(1);

@@ -3,6 +3,7 @@ import type { AuctionEngine } from './auction.ts';
 import type { CaptchaStore } from './captcha.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
+import type { PasswordChecks } from './credentials.ts';
 import type { DB } from './db.ts';
 import type { AnswerOf } from '../src/common/answers.ts';
 import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
@@ -10,6 +11,7 @@ import { Refusal, type Envelope, type Fields } from './envelope.ts';
 import type { FailureLimits } from './limits.ts';
 import type { Payments } from './payments.ts';
 import type { SmsCodes } from './sms.ts';
+import type { UploadStore } from './uploads.ts';
 
 /** Everything a handler may use; one per server instance. */
 export interface Services {
@@ -21,6 +23,8 @@ export interface Services {
   captchas: CaptchaStore;
   sms: SmsCodes;
   limits: FailureLimits;
+  passwords: PasswordChecks;
+  uploads: UploadStore;
 }
 
 export interface Call {
@@ -43,13 +47,14 @@ export function fieldsOf(request: FastifyRequest): Fields {
   return { ...query };
 }
 
-const registered = new WeakMap<FastifyInstance, Set<EndpointKey>>();
+// Kept per server (its services), not per Fastify instance: an encapsulated plugin registers on a child instance.
+const registered = new WeakMap<Services, Set<EndpointKey>>();
 
 /** Registers an endpoint of the table for GET and POST; refusals become envelopes. */
 export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: Services, key: K, handler: Handler<K>): void {
   const url = `/api/${ENDPOINTS[key]}`;
-  let keys = registered.get(app);
-  if (!keys) registered.set(app, (keys = new Set()));
+  let keys = registered.get(services);
+  if (!keys) registered.set(services, (keys = new Set()));
   keys.add(key);
   app.route({
     method: ['GET', 'POST'],
@@ -67,8 +72,8 @@ export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: 
 }
 
 /** Endpoints of the table that the demo does not serve answer a plain refusal, not a 404. */
-export function registerRemaining(app: FastifyInstance): void {
-  const keys = registered.get(app) ?? new Set();
+export function registerRemaining(app: FastifyInstance, services: Services): void {
+  const keys = registered.get(services) ?? new Set();
   for (const key of Object.keys(ENDPOINTS) as EndpointKey[]) {
     if (keys.has(key)) continue;
     app.route({

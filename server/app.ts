@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
@@ -9,19 +10,27 @@ import { AuctionEngine } from './auction.ts';
 import { CaptchaStore } from './captcha.ts';
 import { Clock } from './clock.ts';
 import { defaultDbFile, defaultDistDir, settingsFromEnv, type Settings } from './config.ts';
+import { PasswordChecks } from './credentials.ts';
 import { openDatabase } from './db.ts';
 import { FailureLimits } from './limits.ts';
 import { Payments } from './payments.ts';
 import { accountRoutes } from './routes/account.ts';
+import { couponRoutes } from './routes/coupons.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { goodsRoutes } from './routes/goods.ts';
+import { listRoutes } from './routes/lists.ts';
+import { recordRoutes } from './routes/records.ts';
 import { homeRoutes } from './routes/home.ts';
+import { memberRoutes } from './routes/member.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { payRoutes } from './routes/pay.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { shaidanRoutes } from './routes/shaidan.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
+import { uploadRoutes } from './routes/upload.ts';
 import { seed } from './seed.ts';
 import { SmsCodes } from './sms.ts';
+import { UPLOAD_MAX_BYTES, UploadStore } from './uploads.ts';
 
 export interface ServerOptions {
   dbFile?: string;
@@ -91,6 +100,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const { db, fresh } = openDatabase(dbFile, (blank) => seed(blank, clock.now()));
   if (fresh) app.log.info(`Seeded demo data in ${dbFile}`);
   const engine = new AuctionEngine(db, clock);
+  const limits = new FailureLimits(db, settings);
   const services: Services = {
     db,
     clock,
@@ -99,7 +109,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     payments: new Payments(db, clock, settings, engine),
     captchas: new CaptchaStore(db, settings.captchaSessionsPerAddress),
     sms: new SmsCodes(db, opts.onSms ?? ((line) => app.log.info(line))),
-    limits: new FailureLimits(db, settings),
+    limits,
+    passwords: new PasswordChecks(db, limits, clock),
+    uploads: new UploadStore(db, path.join(path.dirname(dbFile), 'uploads')),
   };
   app.decorate('services', services);
 
@@ -110,14 +122,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   accountRoutes(app, services);
+  memberRoutes(app, services);
+  // Multipart bodies only for the picture uploads (one file, no bigger than the limit); its hooks stay in there.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+    uploadRoutes(uploads, services);
+  });
   homeRoutes(app, services);
   goodsRoutes(app, services);
+  listRoutes(app, services);
+  favouriteRoutes(app, services);
+  recordRoutes(app, services);
+  couponRoutes(app, services);
   shaidanRoutes(app, services);
   payRoutes(app, services);
-  registerRemaining(app);
+  registerRemaining(app, services);
   sandboxRoutes(app, services);
   mediaRoutes(app, services);
-  if (testHooks) testHookRoutes(app, services, () => seed(db, clock.now()));
+  if (testHooks) {
+    testHookRoutes(app, services, () => {
+      seed(db, clock.now());
+      services.uploads.clear();
+    });
+  }
 
   // The page gets its session cookie up front, so the captcha pictures it loads side by side share one session.
   app.addHook('onRequest', async (request, reply) => {
@@ -148,7 +175,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (hasClient && wantsPage && !/^\/(api|img|sandbox|__test)\//.test(url) && !path.extname(url)) {
+    if (hasClient && wantsPage && !/^\/(api|img|uploads|sandbox|__test)\//.test(url) && !path.extname(url)) {
       // A deep link is the page as well: it needs the session cookie before its captcha pictures load.
       browserSession(request, reply);
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -24,9 +24,33 @@ export interface GoodsRow {
   shipping_fee: string;
   w_shouyi_cents: number;
   picture_count: number;
+  sort: number;
+  listed_at: number;
+  on_sale_at: number;
 }
 
 export const NO_DEPOSIT_STATUS = -3;
+
+/** States of an auction record, as `GetCompeteList` answers them. */
+export const RECORD_RUNNING = 0;
+export const RECORD_LOST = 1;
+export const RECORD_WON = 2;
+export const RECORD_PAID = 3;
+export const RECORD_CANCELLED = 4;
+
+/** Time a winner has to pay for the won item, from the round's end. */
+export const SETTLE_SECONDS = 48 * 3600;
+
+/** What a won item pays back after payment and a show-off: a twentieth of the price. */
+export function winEarningsCents(priceCents: number): number {
+  return Math.max(1, Math.round(priceCents / 20));
+}
+
+/** `state` of an item on the wire: "2" not on sale yet, "1" running, "0" ended. */
+export function roundState(g: Pick<GoodsRow, 'on_sale_at' | 'end_time'>, now: number): '0' | '1' | '2' {
+  if (g.on_sale_at > now) return '2';
+  return g.end_time > now ? '1' : '0';
+}
 
 /**
  * Timed auctions. Each item runs in rounds: a round ends at `end_time`, the last bidder wins
@@ -74,6 +98,19 @@ export class AuctionEngine {
   }
 
   private settle(g: GoodsRow, now: number): void {
+    // Every member in the round gets its final price; the last bidder also a payment deadline.
+    const winner = g.leader_member_id;
+    this.db
+      .prepare(
+        `UPDATE compete_records
+            SET status = CASE WHEN member_id = ? THEN ${RECORD_WON} ELSE ${RECORD_LOST} END,
+                price_cents = ?,
+                suan_time = CASE WHEN member_id = ? THEN ? ELSE 0 END,
+                earnings_cents = CASE WHEN member_id = ? THEN ? ELSE 0 END,
+                updated_at = ?
+          WHERE goods_id = ? AND round_no = ? AND status = ${RECORD_RUNNING}`,
+      )
+      .run(winner, g.current_cents, winner, g.end_time + SETTLE_SECONDS, winner, winEarningsCents(g.current_cents), now, g.id, g.round_no);
     if (g.leader_member_id !== null) {
       this.db
         .prepare(
@@ -126,6 +163,7 @@ export class AuctionEngine {
   /** The running round that a client-held end time names; refused when it has ended. */
   private runningRound(goodsId: number, endTimeText: string): GoodsRow {
     const g = this.requireGoods(goodsId);
+    if (g.on_sale_at > this.clock.now()) throw new Refusal('该商品尚未开拍');
     if (endTimeText === '') throw new Refusal('请刷新商品后重试');
     if (!/^\d{1,12}$/.test(endTimeText) || Number(endTimeText) !== g.end_time || g.end_time <= this.clock.now()) {
       throw new Refusal('本场竞拍已结束');
@@ -150,6 +188,9 @@ export class AuctionEngine {
     this.db
       .prepare('INSERT INTO bids (goods_id, round_no, member_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(g.id, g.round_no, memberId, priceCents, now);
+    this.db
+      .prepare('UPDATE compete_records SET bid_count = bid_count + 1, updated_at = ? WHERE member_id = ? AND goods_id = ? AND round_no = ?')
+      .run(now, memberId, g.id, g.round_no);
     return priceCents;
   }
 
@@ -199,6 +240,48 @@ export class AuctionEngine {
          VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,
       )
       .run(memberId, g.id, g.round_no, cents, channel, paymentId, now);
+    // The deposit admits the member to the round: from now on it is one of their auction records.
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO compete_records (member_id, goods_id, round_no, status, end_time, created_at, updated_at)
+         VALUES (?, ?, ?, ${RECORD_RUNNING}, ?, ?, ?)`,
+      )
+      .run(memberId, g.id, g.round_no, g.end_time, now, now);
+  }
+
+  /**
+   * Gives up a won item: only the member's own record, only while it waits for payment. The
+   * deposit that was to count towards the price is kept by the shop.
+   */
+  cancelWon(memberId: number, recordId: number): void {
+    writeTx(this.db, () => {
+      const r = this.ownRecord(memberId, recordId);
+      if (r.status !== RECORD_WON) throw new Refusal('该记录当前不能取消');
+      const now = this.clock.now();
+      this.db.prepare(`UPDATE compete_records SET status = ${RECORD_CANCELLED}, updated_at = ? WHERE id = ?`).run(now, r.id);
+      this.db
+        .prepare("UPDATE deposits SET state = 'forfeited' WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'applied'")
+        .run(memberId, r.goods_id, r.round_no);
+    });
+  }
+
+  /** A won item paid for (order payment): the record is settled. */
+  markPaid(memberId: number, recordId: number): void {
+    writeTx(this.db, () => {
+      const r = this.ownRecord(memberId, recordId);
+      if (r.status !== RECORD_WON) throw new Refusal('该记录当前不能付款');
+      this.db.prepare(`UPDATE compete_records SET status = ${RECORD_PAID}, updated_at = ? WHERE id = ?`).run(this.clock.now(), r.id);
+    });
+  }
+
+  // Another member's record answers like a missing one, so ids tell nothing about other members.
+  private ownRecord(memberId: number, recordId: number): { id: number; goods_id: number; round_no: number; status: number } {
+    this.sweep();
+    const r = this.db
+      .prepare('SELECT id, goods_id, round_no, status FROM compete_records WHERE id = ? AND member_id = ?')
+      .get(recordId, memberId) as { id: number; goods_id: number; round_no: number; status: number } | undefined;
+    if (!r) throw new Refusal('参拍记录不存在');
+    return r;
   }
 
   /**
@@ -213,8 +296,10 @@ export class AuctionEngine {
     return writeTx(this.db, () => {
       // Prices read under the write lock, so a bid from another process is never overwritten.
       const running = this.db
-        .prepare('SELECT * FROM goods WHERE end_time > ? AND (current_cents + increment_cents) * 10 <= market_cents * 9')
-        .all(now + 2) as GoodsRow[];
+        .prepare(
+          'SELECT * FROM goods WHERE end_time > ? AND on_sale_at <= ? AND (current_cents + increment_cents) * 10 <= market_cents * 9',
+        )
+        .all(now + 2, now) as GoodsRow[];
       let placed = 0;
       for (const g of running) {
         const chance = g.end_time - now < 60 ? 0.3 : 0.06;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 // Bump when the tables change: an older demo file is then rebuilt and reseeded.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -19,6 +19,10 @@ CREATE TABLE IF NOT EXISTS members (
   is_login INTEGER NOT NULL DEFAULT 0,
   is_bot INTEGER NOT NULL DEFAULT 0,
   canpai_base INTEGER NOT NULL DEFAULT 0,
+  -- avatar address ('' for none), bound Alipay account ('' for none), pay password hash ('' for none)
+  headimg TEXT NOT NULL DEFAULT '',
+  alipay TEXT NOT NULL DEFAULT '',
+  pay_password_hash TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
 
@@ -76,7 +80,9 @@ CREATE TABLE IF NOT EXISTS stores (
   shop_name TEXT NOT NULL,
   shop_qq TEXT NOT NULL,
   shop_credit TEXT NOT NULL,
-  live_store_address TEXT NOT NULL
+  live_store_address TEXT NOT NULL,
+  opened_at INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS goods (
@@ -99,9 +105,14 @@ CREATE TABLE IF NOT EXISTS goods (
   shipping_fee TEXT NOT NULL,
   w_shouyi_cents INTEGER NOT NULL DEFAULT 0,
   picture_count INTEGER NOT NULL DEFAULT 3,
-  sort INTEGER NOT NULL DEFAULT 0
+  sort INTEGER NOT NULL DEFAULT 0,
+  -- when the item was put on the shelf ("新品"), and when its first round opens (later: coming soon)
+  listed_at INTEGER NOT NULL DEFAULT 0,
+  on_sale_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS goods_end ON goods (end_time);
+CREATE INDEX IF NOT EXISTS goods_store ON goods (store_id);
+CREATE INDEX IF NOT EXISTS goods_zone ON goods (category_id_1);
 
 CREATE TABLE IF NOT EXISTS bids (
   id INTEGER PRIMARY KEY,
@@ -138,7 +149,8 @@ CREATE TABLE IF NOT EXISTS deposits (
   amount_cents INTEGER NOT NULL,
   channel TEXT NOT NULL,
   payment_id INTEGER REFERENCES payments(id),
-  state TEXT NOT NULL CHECK (state IN ('paid', 'refunded', 'applied')),
+  -- forfeited: the winner gave the won item up, the deposit is kept
+  state TEXT NOT NULL CHECK (state IN ('paid', 'refunded', 'applied', 'forfeited')),
   created_at INTEGER NOT NULL,
   UNIQUE (member_id, goods_id, round_no)
 );
@@ -151,6 +163,51 @@ CREATE TABLE IF NOT EXISTS auction_results (
   price_cents INTEGER NOT NULL,
   ended_at INTEGER NOT NULL,
   UNIQUE (goods_id, round_no)
+);
+
+-- One row per member and round joined with a paid deposit: 0 running, 1 lost, 2 won, 3 paid, 4 given up.
+CREATE TABLE IF NOT EXISTS compete_records (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  round_no INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 4),
+  bid_count INTEGER NOT NULL DEFAULT 0,
+  end_time INTEGER NOT NULL,
+  -- settled when the round ends: final price, payment deadline and earnings of a win
+  price_cents INTEGER,
+  suan_time INTEGER NOT NULL DEFAULT 0,
+  earnings_cents INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (member_id, goods_id, round_no)
+);
+CREATE INDEX IF NOT EXISTS compete_member ON compete_records (member_id, status);
+CREATE INDEX IF NOT EXISTS compete_round ON compete_records (goods_id, round_no);
+
+-- Coupon kinds; store_id 0 is the platform's own.
+CREATE TABLE IF NOT EXISTS coupon_types (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL,
+  coupon_name TEXT NOT NULL,
+  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  at_least_cents INTEGER NOT NULL DEFAULT 0 CHECK (at_least_cents >= 0),
+  start_time INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  CHECK (end_time >= start_time)
+);
+CREATE INDEX IF NOT EXISTS coupon_types_store ON coupon_types (store_id);
+
+-- Coupons members hold (one per kind): 1 unused, 2 used by an order; expiry follows the kind's end.
+CREATE TABLE IF NOT EXISTS member_coupons (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  coupon_type_id INTEGER NOT NULL REFERENCES coupon_types(id),
+  state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2)),
+  fetched_at INTEGER NOT NULL,
+  used_at INTEGER,
+  UNIQUE (member_id, coupon_type_id)
 );
 
 CREATE TABLE IF NOT EXISTS account_log (
@@ -221,6 +278,16 @@ CREATE TABLE IF NOT EXISTS notices (
   sort INTEGER NOT NULL
 );
 
+-- Pictures members uploaded: the file lives under uploads/ in the data folder by this generated name.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('headimg', 'file')),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS store_applications (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
@@ -234,8 +301,8 @@ CREATE TABLE IF NOT EXISTS store_applications (
 
 // Children before parents, so a rebuild can drop them with foreign keys on.
 const TABLES = [
-  'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
-  'reminders', 'favourites', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
+  'uploads', 'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
+  'reminders', 'favourites', 'member_coupons', 'coupon_types', 'compete_records', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
   'goods', 'stores', 'captchas', 'captcha_sessions', 'auth_failures', 'sms_codes', 'sessions', 'members', 'meta',
 ];
 

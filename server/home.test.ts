@@ -21,7 +21,7 @@ describe('home page', () => {
       if (p > 1) expect(a.data.notice).toEqual([]);
       seen.push(...a.data.block_list.map((g: { goods_id: number }) => g.goods_id));
     }
-    const total = (t.app.services.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
+    const total = (t.app.services.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale_at <= ?').get(Math.floor(Date.now() / 1000)) as { n: number }).n;
     expect(new Set(seen).size).toBe(total);
     expect(seen.length).toBe(total);
     expect((await post(t.app, 'index/getindexdata', { page: pages + 1 })).data.block_list).toEqual([]);

@@ -5,7 +5,8 @@ import { Refusal } from './envelope.ts';
 
 export const MSG_LOCKED = '错误次数过多，请稍后再试';
 
-export type FailureKind = 'password' | 'sms';
+// 'paypwd' subjects are member ids: a pay password belongs to the account, not to a phone.
+export type FailureKind = 'password' | 'sms' | 'paypwd';
 
 export interface LimitRules {
   phoneFailures: number;

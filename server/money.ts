@@ -27,3 +27,7 @@ export function percentText(partCents: number, wholeCents: number): string {
   const p = Math.round((partCents * 10000) / wholeCents) / 100;
   return String(p);
 }
+
+/** Withdrawal rules the wallet screens show: the least amount, and the step every amount keeps (whole yuan). */
+export const WITHDRAWAL_MIN_YUAN = 10;
+export const WITHDRAWAL_STEP_YUAN = 10;

@@ -1,8 +1,11 @@
 import { hashPasswordSync } from './auth.ts';
 import type { DB } from './db.ts';
 import { wipeData, writeTx } from './db.ts';
+import { seedShop } from './seed-shop.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
+/** Pay password of the demo accounts that have one. */
+export const DEMO_PAY_PASSWORD = '123456';
 
 export interface DemoAccount {
   tel: string;
@@ -10,15 +13,36 @@ export interface DemoAccount {
   balanceCents: number;
   isLogin: 0 | 1;
   application?: { state: '1' | '-1' | '2'; reason?: string; shop: string };
+  /** Whether the member has an avatar (the server's drawn one) until they upload their own. */
+  avatar: boolean;
+  alipay: string;
+  payPassword: boolean;
+  /** Rewards of the member's approved show-off, i.e. the earnings figure. */
+  earningsCents?: number;
   note: string;
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { tel: '13800000001', nick: '演示用户', balanceCents: 50000, isLogin: 1, note: 'regular member, balance 500.00, no store application' },
-  { tel: '13800000002', nick: '新朋友', balanceCents: 10000, isLogin: 0, note: 'new member (is_login 0): first sign-in opens the red envelope' },
-  { tel: '13800000003', nick: '小张', balanceCents: 100, isLogin: 1, application: { state: '1', shop: '小张的杂货铺' }, note: 'balance 1.00 (too short for most deposits); store application under review' },
-  { tel: '13800000004', nick: '小李', balanceCents: 20000, isLogin: 1, application: { state: '-1', reason: '营业执照照片不清晰，请重新上传', shop: '小李优品' }, note: 'store application refused' },
-  { tel: '13800000005', nick: '王老板', balanceCents: 30000, isLogin: 1, application: { state: '2', shop: '王老板的店' }, note: 'store application approved' },
+  {
+    tel: '13800000001', nick: '演示用户', balanceCents: 50000, isLogin: 1, avatar: true, alipay: 'yanshi@example.com', payPassword: true,
+    earningsCents: 1280, note: 'regular member, balance 500.00, no store application',
+  },
+  {
+    tel: '13800000002', nick: '新朋友', balanceCents: 10000, isLogin: 0, avatar: false, alipay: '', payPassword: false,
+    note: 'new member (is_login 0): first sign-in opens the red envelope',
+  },
+  {
+    tel: '13800000003', nick: '小张', balanceCents: 100, isLogin: 1, avatar: true, alipay: '', payPassword: false,
+    application: { state: '1', shop: '小张的杂货铺' }, note: 'balance 1.00 (too short for most deposits); store application under review',
+  },
+  {
+    tel: '13800000004', nick: '小李', balanceCents: 20000, isLogin: 1, avatar: true, alipay: '13800000004', payPassword: true,
+    application: { state: '-1', reason: '营业执照照片不清晰，请重新上传', shop: '小李优品' }, note: 'store application refused',
+  },
+  {
+    tel: '13800000005', nick: '王老板', balanceCents: 30000, isLogin: 1, avatar: true, alipay: 'wanglaoban@example.com', payPassword: true,
+    application: { state: '2', shop: '王老板的店' }, note: 'store application approved',
+  },
 ];
 
 const BOTS = ['拍拍乐', '好运连连', '竞拍小能手', '一锤定音', '捡漏王', '幸运星', '夜猫子', '早起鸟'];
@@ -108,11 +132,11 @@ function prng(seed: number): () => number {
 
 // Hashing is slow on purpose; a process that reseeds often (tests) reuses its hashes.
 const hashCache = new Map<string, string>();
-function demoHash(tel: string): string {
-  let h = hashCache.get(tel);
+function demoHash(key: string, password: string): string {
+  let h = hashCache.get(key);
   if (!h) {
-    h = hashPasswordSync(DEMO_PASSWORD);
-    hashCache.set(tel, h);
+    h = hashPasswordSync(password);
+    hashCache.set(key, h);
   }
   return h;
 }
@@ -128,9 +152,13 @@ export function seed(db: DB, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const memberIds: number[] = [];
+    const setProfile = db.prepare('UPDATE members SET headimg = ?, alipay = ?, pay_password_hash = ? WHERE id = ?');
     for (const a of DEMO_ACCOUNTS) {
-      const info = insMember.run(a.tel, demoHash(a.tel), a.nick, a.balanceCents, a.isLogin, 0, a.isLogin ? 6 : 0, now - 30 * 86400);
-      memberIds.push(Number(info.lastInsertRowid));
+      const info = insMember.run(a.tel, demoHash(a.tel, DEMO_PASSWORD), a.nick, a.balanceCents, a.isLogin, 0, a.isLogin ? 6 : 0, now - 30 * 86400);
+      const id = Number(info.lastInsertRowid);
+      const pay = a.payPassword ? demoHash(`pay:${a.tel}`, DEMO_PAY_PASSWORD) : '';
+      setProfile.run(a.avatar ? `/img/avatar/${id}.svg` : '', a.alipay, pay, id);
+      memberIds.push(id);
     }
     const botIds: number[] = [];
     BOTS.forEach((name, i) => {
@@ -232,6 +260,9 @@ export function seed(db: DB, now: number): void {
     addShaidan(memberIds[0] as number, goodsIds[3] as number, 0, false);
     addShaidan(memberIds[0] as number, goodsIds[4] as number, 1, false);
     addShaidan(memberIds[0] as number, goodsIds[5] as number, 2, false);
+    // Fixed rewards on the demo members' approved records, so their earnings are known figures.
+    const setEarnings = db.prepare('UPDATE shaidan SET zan_shouyi_cents = ? WHERE member_id = ? AND state = 1');
+    DEMO_ACCOUNTS.forEach((a, i) => setEarnings.run(a.earningsCents ?? null, memberIds[i]));
 
     const featured = goodsIds[ZONES.length * 2 + 3] as number;
     const insBanner = db.prepare('INSERT INTO banners (adv_type, goods_id, activity_name, title, sort) VALUES (?, ?, ?, ?, ?)');
@@ -247,6 +278,8 @@ export function seed(db: DB, now: number): void {
       '恭喜 捡漏王 以￥126.00拍得 智能手表',
       '平台公告：每日10:00上新一元区好物',
     ].forEach((m, i) => insNotice.run(m, i));
+
+    seedShop(db, { now, memberIds, botIds, storeIds, goodsIds, rand: prng(20240602), describe });
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });

@@ -7,6 +7,7 @@ import qs from 'qs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from './app.ts';
 import type { Settings } from './config.ts';
+import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -119,3 +120,29 @@ export function balanceOf(app: FastifyInstance, tel: string): number {
   const row = app.services.db.prepare('SELECT balance_cents FROM members WHERE user_tel = ?').get(tel) as { balance_cents: number };
   return row.balance_cents;
 }
+
+/** Posts form fields to an endpoint named by its key. */
+export function call(app: FastifyInstance, key: EndpointKey, fields: Record<string, unknown> = {}, cookie?: string, address?: string) {
+  return post(app, ENDPOINTS[key], fields, cookie, address);
+}
+
+/** The latest SMS code sent to a phone (through the test hook). */
+export async function smsCode(app: FastifyInstance, tel: string): Promise<string | null> {
+  const res = await app.inject({ method: 'GET', url: `/__test/sms?phone=${tel}` });
+  return (res.json() as { code: string | null }).code;
+}
+
+/** Asks for an SMS code as a screen does (captcha first); answers that browser's cookie, the answer and the code sent. */
+export async function requestSms(app: FastifyInstance, tel: string, purpose: number, token = '') {
+  const c = await captcha(app);
+  const answer = await call(app, 'SendSMSCode', { user_tel: tel, type: purpose, event: purpose, captcha: c.text, token }, c.cookie);
+  return { cookie: c.cookie, answer, code: answer.status === 1 ? await smsCode(app, tel) : null };
+}
+
+/** Moves the server clock to `seconds` ahead of the machine's. */
+export async function setClock(app: FastifyInstance, seconds: number): Promise<void> {
+  await app.inject({ method: 'POST', url: `/__test/time?offset=${seconds}` });
+}
+
+/** A code of six digits that is not `code`. */
+export const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');

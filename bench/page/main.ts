@@ -4,11 +4,27 @@
 import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue';
 import '../../src/styles/base.css';
 import { InPageBus } from '../../src/platform/bus';
-import type { Clock, KeyValueStore, Platform, TimerId } from '../../src/platform/types';
+import type { Clock, HttpAnswer, HttpClient, HttpRequest, Platform, TimerId } from '../../src/platform/types';
+import {
+  FakeAlipay,
+  FakeApp,
+  FakeBackKey,
+  FakeCamera,
+  FakeLauncher,
+  FakeLifecycle,
+  FakeLogger,
+  FakeNotices,
+  FakePicker,
+  FakePush,
+  FakeScreens,
+  FakeUploader,
+  FakeWeixin,
+  MemoryStore,
+} from '../../src/platform/fake';
 import { ScreenContext } from '../../src/common/screen';
-import type { GoodsListItem } from '../../src/components/auction-card/goods-card';
-import { create as createIndex, type IndexController } from '../../src/screens/main/index';
-import IndexView from '../../src/screens/main/index.vue';
+import type { GoodsListItem } from '../../src/common/goods/goods-list';
+import { create as createIndex, type IndexController } from '../../src/screens/main/index/index';
+import IndexView from '../../src/screens/main/index/index.vue';
 import NaiveList from './NaiveList.vue';
 
 const PAGE_SIZE = 20;
@@ -30,6 +46,11 @@ class HandClock implements Clock {
   now(): number {
     return this.t;
   }
+  deviceNow(): number {
+    return this.t;
+  }
+  /** The synthetic answers carry no Date: phone and server time are one here. */
+  observeServerDate(): void {}
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.ids++;
     this.timers.set(id, { due: this.t + Math.max(0, ms), seq: this.seq++, fn });
@@ -92,56 +113,42 @@ function synthPage(page: number): GoodsListItem[] {
   });
 }
 
-class MemStore implements KeyValueStore {
-  private m = new Map<string, string>();
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null;
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.m.delete(k);
-  }
-  clear() {
-    this.m.clear();
+/** The home list's endpoint, answered from memory with the page asked for. */
+class SyntheticPages implements HttpClient {
+  send(req: HttpRequest): Promise<HttpAnswer> {
+    const page = Number(req.fields.find(([k]) => k === 'page')?.[1] ?? 1);
+    const body = JSON.stringify({
+      status: 1,
+      msg: '',
+      page: 1000,
+      data: { plat_adv_list: { adv_list: [] }, notice: [], block_list: synthPage(page) },
+    });
+    return Promise.resolve({ body, date: null });
   }
 }
 
+/** The test stand-ins for every service the list does not time; the bus is the page's real one. */
 function benchPlatform(clock: HandClock): Platform {
-  const none = () => undefined;
-  const p = {
+  const platform: Platform = {
     clock,
-    notices: { show: none, close: none, alert: none, confirm: none, actionSheet: none },
-    store: new MemStore(),
+    notices: new FakeNotices(),
+    store: new MemoryStore(),
     bus: new InPageBus(),
-    http: {
-      send(req: { fields: Array<[string, string]> }) {
-        const page = Number(req.fields.find(([k]) => k === 'page')?.[1] ?? 1);
-        return Promise.resolve(
-          JSON.stringify({
-            status: 1,
-            msg: '',
-            page: 1000,
-            data: { plat_adv_list: { adv_list: [] }, notice: [], block_list: synthPage(page) },
-          }),
-        );
-      },
-    },
-    logger: { log: none },
-    app: { platformName: () => 'web', readInfo: () => Promise.resolve('{"version":"0"}') },
-    launcher: { openUrl: none, startActivity: none },
-    lifecycle: { exit: none },
-    backKey: { listen: () => none },
-    push: { resume: none, connectionState: none, registrationId: none, on: () => none },
-    alipay: { payOrder: () => Promise.resolve({ error: true }) },
-    weixin: { startPay: () => Promise.resolve({ errCode: -1 }) },
-    screens: {
-      open: none, close: none, reload: none, openOverlay: none, closeOverlay: none, bringToFront: none, setOverlayFlipping: none,
-      beginPreopen: none, endPreopen: none, viewport: () => ({ width: 390, height: 844 }),
-    },
+    http: new SyntheticPages(),
+    logger: new FakeLogger(),
+    app: new FakeApp(),
+    launcher: new FakeLauncher(),
+    lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
+    push: new FakePush(),
+    alipay: new FakeAlipay(),
+    weixin: new FakeWeixin(),
+    screens: new FakeScreens(),
+    picker: new FakePicker(),
+    camera: new FakeCamera(),
+    uploader: new FakeUploader(),
   };
-  return p as unknown as Platform;
+  return platform;
 }
 
 let app: App | null = null;
@@ -174,7 +181,7 @@ async function settle(): Promise<void> {
 async function setupShared(cards: number, load = true): Promise<number> {
   teardown();
   clock = new HandClock();
-  ctx = new ScreenContext(benchPlatform(clock), 'index', 'overlay');
+  ctx = new ScreenContext(benchPlatform(clock), { name: 'index', kind: 'tab' });
   const c = createIndex(ctx);
   controller = c;
   app = createApp(defineComponent({ render: () => h(IndexView, { c }) }));

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { createSession, dummyPasswordHash, KeyedQueue, memberFromFields, readCookie, SESSION_COOKIE, verifyPassword } from '../auth.ts';
-import { int, MOBILE_RE, ok, Refusal, text } from '../envelope.ts';
+import { createSession, hashPassword, memberFromFields, readCookie, SESSION_COOKIE } from '../auth.ts';
+import {
+  consumeSmsCode,
+  LOGIN_PASSWORD_RE,
+  MSG_LOGIN_PASSWORD_RULE,
+  SMS_CHANGE_PHONE,
+  SMS_LOGIN,
+  SMS_REGISTER,
+  SMS_RESET_PASSWORD,
+  SMS_STORE_APPLY,
+} from '../credentials.ts';
+import { writeTx } from '../db.ts';
+import { int, MOBILE_RE, ok, Refusal, required, text } from '../envelope.ts';
 import { clientAddress } from '../limits.ts';
 import { formatCents } from '../money.ts';
 
@@ -9,28 +20,17 @@ interface MemberRow {
   id: number;
   user_tel: string;
   nick_name: string;
-  password_hash: string;
+  headimg: string;
   balance_cents: number;
   is_login: number;
 }
 
-// SMS purpose codes, as the screens send them in `type` and `event`.
-const SMS_REGISTER = 1;
-const SMS_RESET_PASSWORD = 2;
-const SMS_LOGIN = 3;
-const SMS_CHANGE_PHONE = 4;
-const SMS_STORE_APPLY = 5;
-
 export function accountRoutes(app: FastifyInstance, s: Services): void {
-  const byTel = s.db.prepare(
-    'SELECT id, user_tel, nick_name, password_hash, balance_cents, is_login FROM members WHERE user_tel = ? AND is_bot = 0',
-  );
-
-  const byId = s.db.prepare('SELECT id, user_tel, nick_name, password_hash, balance_cents, is_login FROM members WHERE id = ?');
+  const byTel = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE user_tel = ? AND is_bot = 0');
+  const byId = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE id = ?');
+  // Bots included: their phones are taken as well.
+  const telTaken = s.db.prepare('SELECT 1 FROM members WHERE user_tel = ?');
   const markSignedIn = s.db.prepare('UPDATE members SET is_login = 1 WHERE id = ? AND is_login = 0');
-  const passwordChecks = new KeyedQueue();
-  // Ready before the first unknown phone asks, so that answer takes no longer than the others.
-  void dummyPasswordHash();
 
   const signIn = (memberId: number, pushId: string, now: number) => {
     const m = byId.get(memberId) as MemberRow;
@@ -44,7 +44,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
           uid: m.id,
           user_tel: m.user_tel,
           nick_name: m.nick_name,
-          user_headimg: `/img/avatar/${m.id}.svg`,
+          user_headimg: m.headimg,
           balance: formatCents(m.balance_cents),
           is_login: isNew ? '0' : '1',
         },
@@ -52,20 +52,6 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       '登录成功',
     );
   };
-
-  /** One password check at a time per phone, so the lockout also holds against a burst of guesses. */
-  const checkPassword = (phone: string, password: string, address: string) =>
-    passwordChecks.run(phone, async () => {
-      s.limits.assertOpen('password', phone, address, s.clock.now());
-      const m = MOBILE_RE.test(phone) ? (byTel.get(phone) as MemberRow | undefined) : undefined;
-      const matches = await verifyPassword(password, m?.password_hash ?? (await dummyPasswordHash()));
-      if (!m || !matches) {
-        s.limits.fail('password', phone, address, s.clock.now());
-        throw new Refusal('账号或密码错误');
-      }
-      s.limits.succeeded('password', phone);
-      return m.id;
-    });
 
   endpoint(app, s, 'Login', async ({ fields, request, now }) => {
     const username = text(fields, 'username', { max: 20 });
@@ -82,7 +68,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       if (password === '') throw new Refusal('请输入密码');
       if (captcha === '') throw new Refusal('请输入验证码');
       if (!s.captchas.check(sid, captcha, now)) throw new Refusal('验证码错误');
-      const memberId = await checkPassword(username, password, address);
+      const memberId = await s.passwords.signIn(username, password, address);
       return signIn(memberId, pushId, s.clock.now());
     }
 
@@ -92,13 +78,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     if (!/^\d{6}$/.test(code)) throw new Refusal('短信验证码错误');
     const m = byTel.get(userTel) as MemberRow | undefined;
     if (!m) throw new Refusal('该手机号未注册');
-    // The browser that asked for the code is not held back by strangers' guesses at it.
-    const owner = s.sms.requestedBy(userTel, SMS_LOGIN, sid, now);
-    s.limits.assertOpen('sms', userTel, address, now, owner);
-    if (!s.sms.verify(userTel, SMS_LOGIN, code, sid, now)) {
-      s.limits.fail('sms', userTel, address, now, owner);
-      throw new Refusal('短信验证码错误或已过期');
-    }
+    consumeSmsCode(s, request, userTel, SMS_LOGIN, code, now);
     return signIn(m.id, pushId, now);
   });
 
@@ -110,7 +90,8 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     if (type !== event) throw new Refusal('短信类型错误');
     if (tel === '') throw new Refusal('请填写手机号');
     if (!MOBILE_RE.test(tel)) throw new Refusal('请填写有效的手机号');
-    if (captcha === '') throw new Refusal('请填写验证码');
+    // The two screens with a separate SMS code field name the picture's code as such.
+    if (captcha === '') throw new Refusal(type === SMS_CHANGE_PHONE || type === SMS_STORE_APPLY ? '请填写图形验证码' : '请填写验证码');
     if (!s.captchas.check(readCookie(request, SESSION_COOKIE), captcha, now)) throw new Refusal('验证码错误');
 
     const registered = !!byTel.get(tel);
@@ -125,4 +106,41 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   });
 
   endpoint(app, s, 'GetVersion', () => ok(s.settings.appVersion));
+
+  endpoint(app, s, 'Register', async ({ fields, request, now }) => {
+    const tel = required(fields, 'user_tel', '请输入手机号', 20);
+    const code = required(fields, 'code', '请输入验证码', 10);
+    const password = required(fields, 'password', '请输入密码', 64);
+    if (!MOBILE_RE.test(tel)) throw new Refusal('请输入正确的手机号');
+    if (!LOGIN_PASSWORD_RE.test(password)) throw new Refusal(MSG_LOGIN_PASSWORD_RULE);
+    if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
+    consumeSmsCode(s, request, tel, SMS_REGISTER, code, now);
+    const hash = await hashPassword(password);
+    writeTx(s.db, () => {
+      // Another registration may have taken the phone while the hash was computed.
+      if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
+      s.db
+        .prepare("INSERT INTO members (user_tel, password_hash, nick_name, balance_cents, is_login, created_at) VALUES (?, ?, '', 0, 0, ?)")
+        .run(tel, hash, s.clock.now());
+    });
+    return ok(null, '注册成功');
+  });
+
+  endpoint(app, s, 'FindLoginPwd', async ({ fields, request, now }) => {
+    const tel = required(fields, 'user_tel', '手机号不能为空', 20);
+    const code = required(fields, 'code', '验证码不能为空', 10);
+    const password = required(fields, 'password', '密码不能为空', 64);
+    if (!MOBILE_RE.test(tel)) throw new Refusal('请输入正确的手机号');
+    if (!LOGIN_PASSWORD_RE.test(password)) throw new Refusal(MSG_LOGIN_PASSWORD_RULE);
+    const m = byTel.get(tel) as MemberRow | undefined;
+    if (!m) throw new Refusal('该手机号未注册');
+    consumeSmsCode(s, request, tel, SMS_RESET_PASSWORD, code, now);
+    const hash = await hashPassword(password);
+    writeTx(s.db, () => {
+      s.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id);
+      // Whoever knew the old password is signed out everywhere.
+      s.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id);
+    });
+    return ok(null, '密码重置成功');
+  });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { memberFromFields, requireMember } from '../auth.ts';
-import { id, ok, oneOf, Refusal, text, type Fields } from '../envelope.ts';
+import { roundState } from '../auction.ts';
+import { writeTx } from '../db.ts';
+import { id, ok, Refusal, text, type Fields } from '../envelope.ts';
 import { depositCents, formatCents, parseCents, percentText } from '../money.ts';
 import { goodsPicture } from '../views.ts';
 
@@ -31,7 +33,7 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
       goods_info: {
         goods_id: g.id,
         goods_name: g.goods_name,
-        state: g.end_time > now ? '1' : '0',
+        state: roundState(g, now),
         end_time: g.end_time,
         sku: String(g.sku),
         category_id_1: String(g.category_id_1),
@@ -83,7 +85,7 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
       price: formatCents(g.current_cents),
       is_baozhengjin: m && s.engine.hasDeposit(m.id, g) ? '1' : '0',
       end_time: g.end_time,
-      state: g.end_time > now ? '1' : '0',
+      state: roundState(g, now),
     });
   });
 
@@ -93,25 +95,6 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
     const m = requireMember(s.db, fields, now);
     const { priceCents } = s.engine.bid(m.id, goodsId, endTime);
     return ok({ goods_id: goodsId, price: formatCents(priceCents) }, '加拍成功');
-  });
-
-  endpoint(app, s, 'CollectBaby', ({ fields, now }) => {
-    const favId = id(fields, 'fav_id');
-    const favType = oneOf(fields, 'fav_type', ['goods', 'shop'] as const);
-    const add = oneOf(fields, 'is_shoucang', ['0', '1'] as const) === '1';
-    const m = requireMember(s.db, fields, now);
-    const table = favType === 'goods' ? 'goods' : 'stores';
-    if (!s.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(favId)) {
-      throw new Refusal(favType === 'goods' ? '商品不存在' : '店铺不存在');
-    }
-    if (add) {
-      s.db
-        .prepare('INSERT OR IGNORE INTO favourites (member_id, fav_type, fav_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(m.id, favType, favId, now);
-      return ok('1', '收藏成功');
-    }
-    s.db.prepare('DELETE FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?').run(m.id, favType, favId);
-    return ok('0', '已取消收藏');
   });
 
   endpoint(app, s, 'SetRemind', ({ fields, now }) => {
@@ -125,13 +108,13 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
     }
     const m = requireMember(s.db, fields, now);
     s.engine.requireGoods(goodsId);
-    s.db
-      .prepare(
-        `INSERT INTO reminders (member_id, goods_id, end_time, price_cents, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (member_id, goods_id) DO UPDATE SET end_time = excluded.end_time,
-           price_cents = excluded.price_cents, created_at = excluded.created_at`,
-      )
-      .run(m.id, goodsId, endTime === '' ? null : Number(endTime), priceCents, now);
+    // Kept for the messages screen's reminder list; one reminder per member and item.
+    const added = writeTx(s.db, () =>
+      s.db
+        .prepare('INSERT OR IGNORE INTO reminders (member_id, goods_id, end_time, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(m.id, goodsId, endTime === '' ? null : Number(endTime), priceCents, now),
+    );
+    if (added.changes === 0) throw new Refusal('您已设置过该商品的参拍提醒');
     return ok(null, '提醒设置成功');
   });
 }

@@ -16,10 +16,11 @@ export function homeRoutes(app: FastifyInstance, s: Services): void {
       activity_name: string;
       title: string;
     }>;
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE end_time > ?').get(now) as { n: number }).n;
+    // Items coming soon are listed on their own screen until their first round opens.
+    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE end_time > ? AND on_sale_at <= ?').get(now, now) as { n: number }).n;
     const items = s.db
-      .prepare('SELECT * FROM goods WHERE end_time > ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
+      .prepare('SELECT * FROM goods WHERE end_time > ? AND on_sale_at <= ? ORDER BY sort, id LIMIT ? OFFSET ?')
+      .all(now, now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
     // Notices only with the first page: the client appends every batch it gets to the marquee.
     const notice = p === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() as Array<{ id: number; notice_message: string }> : [];
     return ok(

@@ -59,8 +59,9 @@ export function mediaRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { file: string } }>('/img/store/:file', (request, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(request.params.file);
     if (!m) return reply.code(404).send();
+    // Store 0 is the platform itself (its coupons).
     const row = s.db.prepare('SELECT shop_name FROM stores WHERE id = ?').get(Number(m[1])) as { shop_name: string } | undefined;
-    return svg(reply, avatarSvg(`store${m[1]}`, row?.shop_name ?? '店'));
+    return svg(reply, avatarSvg(`store${m[1]}`, Number(m[1]) === 0 ? 'Vorlane' : (row?.shop_name ?? '店')));
   });
 
   app.get<{ Params: { file: string } }>('/img/avatar/:file', (request, reply) => {

@@ -12,6 +12,7 @@ interface ShaidanRow {
   goods_id: number;
   goods_name: string;
   member_name: string;
+  headimg: string;
   scores: string;
   content: string;
   state: number;
@@ -49,7 +50,7 @@ export function shaidanRoutes(app: FastifyInstance, s: Services): void {
     const total = (s.db.prepare(`SELECT COUNT(*) AS n FROM shaidan s WHERE ${where}`).get(...args) as { n: number }).n;
     const rows = s.db
       .prepare(
-        `SELECT s.*, g.goods_name, m.nick_name AS member_name,
+        `SELECT s.*, g.goods_name, m.nick_name AS member_name, m.headimg,
                 m.canpai_base + (SELECT COUNT(DISTINCT b.goods_id || ':' || b.round_no) FROM bids b WHERE b.member_id = m.id) AS canpai_num
            FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
           WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
@@ -61,7 +62,8 @@ export function shaidanRoutes(app: FastifyInstance, s: Services): void {
       goods_id: r.goods_id,
       goods_name: r.goods_name,
       member_name: r.member_name,
-      user_headimg: `/img/avatar/${r.member_id}.svg`,
+      // A member without an avatar of their own shows the drawn one.
+      user_headimg: r.headimg || `/img/avatar/${r.member_id}.svg`,
       canpai_num: r.canpai_num,
       scores: r.scores,
       addtime: r.addtime,

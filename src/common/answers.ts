@@ -119,6 +119,167 @@ export interface LoginAnswer {
 /** The parameters handed to WeChat Pay unchanged. */
 export type WeixinPayParams = object;
 
+/** The user info record (`user_info` of the `UserInfo` answer); amounts are texts with two decimals. */
+export interface UserInfoRecord {
+  /** Avatar address; the empty text when the member has none. */
+  user_headimg: string;
+  /** The empty text when not set. */
+  nick_name: string;
+  /** Balance. */
+  wall1: string;
+  /** Kesto基金: what the member's deposits of running auctions hold. */
+  wall2: string;
+  /** Earnings. */
+  wall3: string;
+  user_tel: string;
+  /** Bound Alipay account; the empty text when none. */
+  alipay: string;
+  /** "1" when a pay password is set, the empty text when not (never the password itself). */
+  user_password2: string;
+  /** "1" when a pay password is set, "0" when not: then a change asks only for the new one. */
+  is_set_pay_pwd: Num;
+}
+
+export interface UserInfoAnswer {
+  user_info: UserInfoRecord;
+  /** Least withdrawal amount, whole yuan. */
+  zuixiaotixiane: Num;
+  /** Every withdrawal amount is a whole multiple of this. */
+  zhengshubei: Num;
+}
+
+/** One element of the `AboutUs` answer; `content` is server markup, shown only after sanitising. */
+export interface AboutUsRecord {
+  content: string;
+  [field: string]: unknown;
+}
+
+/** One row of a zone list; clearance items also carry what sold of their stock. */
+export interface ShopListItem extends GoodsListItem {
+  sales?: Num;
+  stock?: Num;
+}
+
+export interface ShopListAnswer {
+  /** Null, the empty text or an empty list when the zone has nothing. */
+  data?: ShopListItem[] | null | '';
+}
+
+/** One row of the coming-soon list. */
+export interface ForSaleItem {
+  goods_id: Num;
+  goods_name: string;
+  pic_cover_small: string;
+  end_time: Num;
+}
+
+/** One store found by a search (`type` 2). */
+export interface SearchStoreRecord {
+  shop_id: Num;
+  shop_name: string;
+  shop_logo: string;
+  shop_credit: Num;
+  /** Pictures of the store's goods, in the order to show them. */
+  goods_list?: { data?: Array<{ pic_cover_small: string }> | null } | null;
+}
+
+/** `type` 1 answers the goods inside `data`; `type` 2 answers the stores themselves. */
+export type SearchListAnswer = { data?: GoodsListItem[] | null | '' } | SearchStoreRecord[] | null;
+
+/** A coupon kind as every coupon screen shows it; the store page reads the fields below. */
+export interface CouponRecord {
+  coupon_type_id: Num;
+  coupon_id?: Num;
+  coupon_name?: string;
+  money: string;
+  /** The least order amount; "0.00" (or 0): no threshold. */
+  at_least: Num;
+  /** "0": issued by the platform itself. */
+  shop_id: Num;
+  shop_name?: string;
+  shop_avatar?: string;
+  /** First and last day of validity, Unix seconds. */
+  start_time: Num;
+  end_time: Num;
+  /** 1 once the member has collected this kind, 0 when not. */
+  is_receive: Num;
+  state?: Num;
+}
+
+/** `shop_info` of the `StoreInfo` answer. */
+export interface StoreInfoRecord {
+  shop_id?: Num;
+  shop_avatar: string;
+  shop_name: string;
+  shop_credit: Num;
+  /** "1": the member follows the store. */
+  is_shoucang_shop: Num;
+}
+
+export interface StoreInfoAnswer {
+  shop_info: StoreInfoRecord;
+  /** The store's coupons; null or empty when it offers none. */
+  youhuiquan: CouponRecord[] | null;
+}
+
+/** One element of a `StoreGoods` answer: a goods list item whose picture is `img`. */
+export interface StoreGoodsItem {
+  goods_id: Num;
+  goods_name: string;
+  img: string;
+  begin_price: string;
+  promotion_price: string;
+  market_price: string;
+  /** 0: no end time, so no countdown. */
+  end_time: Num;
+}
+
+/** A goods favourite (`CollectList` of type 1); picture paths are relative to the server root. */
+export interface GoodsFavouriteRecord {
+  goods_id: Num;
+  goods_image: string;
+  goods_name: string;
+  market_price: string;
+  nowPrice: string;
+  deposit: string;
+}
+
+/** A store favourite (`CollectList` of type 2). */
+export interface StoreFavouriteRecord {
+  shop_id: Num;
+  shop_logo: string;
+  shop_name: string;
+  shop_credit: Num;
+}
+
+export interface CollectListAnswer {
+  data: Array<GoodsFavouriteRecord | StoreFavouriteRecord> | null;
+  /** The number of pages. */
+  page_count: Num;
+}
+
+/** One element of a `GetCompeteList` answer: one auction the member has bid in. */
+export interface CompeteRecord {
+  /** Sent back as `oid` to cancel. */
+  id: Num;
+  goods_id: Num;
+  goods_name: string;
+  goods_img: string;
+  shop_id: Num;
+  shop_name: string;
+  /** 0 running, 1 ended, 2 won, 3 settled, 4 cancelled. */
+  status: Num;
+  end_time: Num;
+  /** Settlement deadline of a won auction. */
+  suan_time: Num;
+  begin_price: string;
+  count: Num;
+  goods_price: string;
+  market_price: string;
+  /** Earnings once paid and shown off. */
+  user_sy: string;
+}
+
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
   Login: LoginAnswer;
@@ -139,6 +300,29 @@ export interface Answers {
   PayAlipay: string;
   PayWeixin: WeixinPayParams;
   OrderSubmit: null;
+  Register: null;
+  FindLoginPwd: null;
+  FindPayPwd: null;
+  UserInfo: UserInfoAnswer;
+  /** The stored picture's address. */
+  UploadHeadImg: string;
+  /** The stored picture's address. */
+  Upload: string;
+  SaveHeadImg: null;
+  UpdateNickName: null;
+  UpdateMobile: null;
+  UpdatePwd: null;
+  AddAlipay: null;
+  AboutUs: AboutUsRecord[];
+  ShopList: ShopListAnswer;
+  ForSaleShops: ForSaleItem[] | null;
+  SearchList: SearchListAnswer;
+  StoreInfo: StoreInfoAnswer;
+  StoreGoods: StoreGoodsItem[] | null;
+  ReceiveCoupon: null;
+  CollectList: CollectListAnswer;
+  GetCompeteList: CompeteRecord[] | null;
+  CompeteCancel: null;
 }
 
 export type AnswerOf<K extends string> = K extends keyof Answers ? Answers[K] : unknown;

@@ -354,6 +354,23 @@ describe('loads that overlap', () => {
     expect(pager.state.page).toBe(1);
   });
 
+  it('a filter change starts a new list from page 1 with the widget at rest, dropping the old list\'s answers', async () => {
+    const { p, pager, ids, asked } = setup();
+    pagedServer(p, 4);
+    await pager.load();
+    await pager.more();
+    const held = p.server.hold('ShopList');
+    const stale = pager.more();
+    const restarted = pager.restart();
+    expect(pager.state.refreshing).toBe(false);
+    expect(pager.items).toEqual([]);
+    held.release(answer(3, 4));
+    await Promise.all([stale, restarted]);
+    expect(asked()).toEqual(['1', '2', '3', '1']);
+    expect(ids()).toEqual([100, 101]);
+    expect(pager.state.page).toBe(1);
+  });
+
 });
 
 describe('entries by id', () => {

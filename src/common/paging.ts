@@ -234,6 +234,15 @@ export class Pager<Item> {
     return done;
   }
 
+  /** A tab, sort or keyword changed: page 1 and an empty list, loaded with the new filter; the pull widget stays at rest. */
+  restart(): Promise<void> {
+    this.newList();
+    this.state.page = 1;
+    this.clearEntries();
+    this.state.empty = false;
+    return this.load();
+  }
+
   /**
    * The next page, or the end-of-list notice once the total is reached. From the pull widget, the widget
    * goes back to rest 100 ms after the load started, whatever the answer.

@@ -99,12 +99,12 @@ export class NoticeBoard {
     this.notices.close();
   }
 
-  /** Shows a loading notice; returns its ticket for `settle`. */
-  loading(text: string): number {
+  /** Shows a loading notice (for at most `ms`); returns its ticket for `settle`. */
+  loading(text: string, ms = LOADING_MS): number {
     const id = ++this.ids;
     this.waiting.add(id);
     this.loadingShown = true;
-    this.notices.show(text, { duration: LOADING_MS, loading: true });
+    this.notices.show(text, { duration: ms, loading: true });
     return id;
   }
 

@@ -207,6 +207,11 @@ export class ScreenContext {
     else this.p.screens.openOverlay(this.name, name, { ...rect }, option);
   }
 
+  /** Close the overlay `name` of the screen this one belongs to (a sibling overlay). */
+  closeOverlay(name: ScreenName): void {
+    if (!this.closed) this.p.screens.closeOverlay(name);
+  }
+
   /** Close this very screen or overlay. */
   close(): void {
     if (this.closed) return;

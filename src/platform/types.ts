@@ -1,6 +1,7 @@
 // The phone services that screens use. `web/` implements them in the browser,
 // `fake/` implements them for controller tests. Screens only see these types.
 // Nothing here knows the app's screens: names are plain texts to this layer.
+import type { Camera, ImagePicker, PhotoUploader } from './photos';
 
 export type TimerId = number;
 
@@ -224,4 +225,7 @@ export interface Platform {
   alipay: AlipaySdk;
   weixin: WeixinPaySdk;
   screens: ScreenManager;
+  picker: ImagePicker;
+  camera: Camera;
+  uploader: PhotoUploader;
 }

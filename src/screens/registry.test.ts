@@ -13,7 +13,12 @@ const declarationFiles = import.meta.glob('./*/*/screen.ts');
 const controllerFiles = import.meta.glob<{ create: unknown }>('./*/*/*.ts');
 const viewFiles = import.meta.glob<{ default: unknown }>('./*/*/*.vue');
 
-const BUILT = ['login', 'home', 'index', 'shopDetail', 'payShop', 'buyPopSet', 'buyPopSuccess', 'imgPop'] as const;
+const BUILT = [
+  'login', 'register', 'findPwd', 'findPwd1', 'home', 'index', 'shopDetail', 'payShop', 'buyPopSet', 'buyPopSuccess',
+  'imgPop', 'user', 'setting', 'updateNickName', 'updatePhone', 'updateAlipay', 'updatePwd', 'about',
+  'shopList', 'forSale', 'searchList', 'searchShop', 'searchStore',
+  'storeDetail', 'collect', 'compete',
+] as const;
 const names = Object.keys(DECLARATIONS) as ScreenName[];
 const unbuilt = names.filter((n) => !(BUILT as readonly string[]).includes(n));
 
@@ -43,7 +48,7 @@ describe('declared screens', () => {
 });
 
 describe('built screens', () => {
-  it('are exactly the eight with loaders', () => {
+  it('are exactly the ones with loaders', () => {
     expect(names.filter((n) => DECLARATIONS[n].controller || DECLARATIONS[n].view).sort()).toEqual([...BUILT].sort());
   });
 

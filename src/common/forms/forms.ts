@@ -11,6 +11,8 @@ export const Regex = {
   mobile: /^(?:\d{3}-\d{8}|\d{4}-\d{7,8}|1[3578]\d{9})$/,
   /** 6 to 12 letters and digits, at least one of each. */
   loginPwd: /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{6,12}$/,
+  /** Exactly six digits. */
+  payPwd: /^\d{6}$/,
 } as const;
 
 /** Digits and at most one decimal point, never a point first. Rewrites the field's whole text. */

@@ -7,7 +7,7 @@ import { Config } from '../config';
 import { screenCountdowns, type CountdownGroup } from '../countdown';
 import { Pager, type PagerOptions } from '../paging';
 import type { ScreenContext } from '../screen';
-import { subscribePricePatch } from './price-patch';
+import { subscribePricePatch, wholeNumberKey } from './price-patch';
 
 export type { GoodsListItem };
 
@@ -29,7 +29,8 @@ export function buildGoodsCard(raw: Partial<GoodsListItem> | null | undefined): 
   if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
   const r = raw as Partial<GoodsListItem> & { goods_id: GoodsListItem['goods_id'] };
   return shallowReactive({
-    id: text(r.goods_id),
+    // Keyed by the id as a whole number, so "0012" and 12 are one item wherever they come from.
+    id: wholeNumberKey(r.goods_id),
     goods_id: r.goods_id,
     goods_name: text(r.goods_name),
     pic_cover_small: text(r.pic_cover_small),
@@ -90,6 +91,6 @@ export function goodsCardList(ctx: ScreenContext, opts: GoodsPagerOptions): Good
     // Entries dropped by a refresh need no more ticks.
     onClear: () => countdowns.clear(),
   });
-  subscribePricePatch(ctx, pager);
+  subscribePricePatch(ctx, pager, { key: wholeNumberKey });
   return { pager, countdowns };
 }

@@ -17,7 +17,7 @@ describe('buildCard', () => {
   it('fills the common part from the record', () => {
     const c = buildCard(record(), 'shopDetail');
     expect(c).toMatchObject({
-      id: '41', uid: '7', memberName: '捡漏王', avatar: '/img/avatar/7.svg', canpaiText: '参拍次数：23',
+      id: '41', uid: '7', memberName: '捡漏王', avatar: '/img/avatar/7.svg', bidCountText: '参拍次数：23',
       scores: '4.5', heartsPercent: 90, time: getMyDate(1766300000), content: '东西收到了',
       images: ['/img/shaidan/1.svg', '/img/shaidan/2.svg'],
     });

@@ -28,7 +28,7 @@ export interface ShaidanCard {
   uid: string;
   memberName: string;
   avatar: string;
-  canpaiText: string;
+  bidCountText: string;
   /** The rating as received. */
   scores: string;
   /** How much of the heart row is filled, 0 to 100. */
@@ -103,7 +103,7 @@ export function buildCard(record: ShaidanRecord, form: ShaidanForm): ShaidanCard
     uid: text(record.uid),
     memberName: text(record.member_name),
     avatar: text(record.user_headimg),
-    canpaiText: '参拍次数：' + text(record.canpai_num),
+    bidCountText: '参拍次数：' + text(record.canpai_num),
     scores: text(record.scores),
     heartsPercent: heartsPercent(record.scores),
     time: record.addtime === null || record.addtime === undefined || record.addtime === '' ? '' : getMyDate(record.addtime),

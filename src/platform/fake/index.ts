@@ -9,6 +9,7 @@ import { FakeLauncher } from './launcher';
 import { FakeLogger } from './logger';
 import { FakeNotices } from './notices';
 import { FakeAlipay, FakeWeixin } from './payments';
+import { FakeCamera, FakePicker, FakeUploader } from './photos';
 import { FakePush } from './push';
 import { FakeScreens } from './screens';
 import { FakeServer } from './server';
@@ -25,6 +26,7 @@ export { FakeApp, FakeBackKey, FakeLifecycle } from './app';
 export { FakeLauncher } from './launcher';
 export { FakePush } from './push';
 export { FakeAlipay, FakeWeixin } from './payments';
+export { FakeCamera, FakePicker, FakeUploader, photo, type FakeUpload } from './photos';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -41,6 +43,9 @@ export interface FakePlatform extends Platform {
   alipay: FakeAlipay;
   weixin: FakeWeixin;
   screens: FakeScreens;
+  picker: FakePicker;
+  camera: FakeCamera;
+  uploader: FakeUploader;
   /** The same as `http`. */
   server: FakeServer;
 }
@@ -64,5 +69,8 @@ export function createFakePlatform(start?: number): FakePlatform {
     alipay: new FakeAlipay(),
     weixin: new FakeWeixin(),
     screens: new FakeScreens(),
+    picker: new FakePicker(),
+    camera: new FakeCamera(),
+    uploader: new FakeUploader(),
   };
 }

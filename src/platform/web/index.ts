@@ -2,6 +2,7 @@ import { InPageBus } from '../bus';
 import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, webAlipay, webWeixin } from './payments';
+import { createWebPhotos } from './photos';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
 import { WebPush, WebStore, createWebClock, createWebLifecycle, webApp, webHttp, webLauncher, webLogger } from './services';
 
@@ -45,6 +46,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     alipay: webAlipay,
     weixin: webWeixin,
     screens,
+    ...createWebPhotos(),
   };
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.

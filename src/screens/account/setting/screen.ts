@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'setting',
   title: '设置',
   kind: 'screen',
+  controller: () => import('./setting'),
+  view: () => import('./setting.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'updateAlipay',
-  title: '支付宝账号',
+  title: '绑定支付宝',
   kind: 'screen',
+  controller: () => import('./updateAlipay'),
+  view: () => import('./updateAlipay.vue'),
 });
 
 declare module '../../../common/screens' {

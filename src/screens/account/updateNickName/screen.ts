@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'updateNickName',
-  title: '修改昵称',
+  title: '设置昵称',
   kind: 'screen',
+  controller: () => import('./updateNickName'),
+  view: () => import('./updateNickName.vue'),
 });
 
 declare module '../../../common/screens' {

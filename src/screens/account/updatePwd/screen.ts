@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'updatePwd',
   title: '修改密码',
   kind: 'screen',
+  controller: () => import('./updatePwd'),
+  view: () => import('./updatePwd.vue'),
 });
 
 declare module '../../../common/screens' {

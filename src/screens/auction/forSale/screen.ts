@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'forSale',
   title: '即将上架',
   kind: 'screen',
+  controller: () => import('./forSale'),
+  view: () => import('./forSale.vue'),
 });
 
 declare module '../../../common/screens' {

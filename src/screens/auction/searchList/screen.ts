@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'searchList',
   title: '搜索',
   kind: 'screen',
+  controller: () => import('./searchList'),
+  view: () => import('./searchList.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'searchShop',
   title: '商品',
   kind: 'overlay',
+  controller: () => import('./searchShop'),
+  view: () => import('./searchShop.vue'),
 });
 
 declare module '../../../common/screens' {

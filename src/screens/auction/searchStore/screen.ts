@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'searchStore',
   title: '店铺',
   kind: 'overlay',
+  controller: () => import('./searchStore'),
+  view: () => import('./searchStore.vue'),
 });
 
 declare module '../../../common/screens' {

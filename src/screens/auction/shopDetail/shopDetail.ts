@@ -5,6 +5,9 @@ import { reactive } from 'vue';
 import type { ShaidanRecord, ShopDetailAnswer } from '../../../common/answers';
 import { Common } from '../../../common/common';
 import { Config } from '../../../common/config';
+import { stockBar, type StockBar } from '../../../common/goods/stock';
+
+export { stockBar };
 import { screenCountdowns } from '../../../common/countdown';
 import { countdownText, countdownText2, isOver, type CountdownSplit } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
@@ -14,12 +17,6 @@ export const POLL_MS = 1000;
 const SHOWN_CARDS = 2;
 export const ENDED_TEXT = '已结束';
 export const NO_QQ_TEXT = '无法打开QQ，请先安装QQ';
-
-export interface StockBar {
-  /** Filled share of the bar, 0 to 100. */
-  percent: number;
-  text: string;
-}
 
 export interface ShopInfo {
   avatar: string;
@@ -74,15 +71,6 @@ function record(v: unknown): Record<string, unknown> {
 /** Running: no leading zeros; the exact end reads with two digits each. */
 export function goodsCountdownText(s: CountdownSplit): string {
   return isOver(s) ? countdownText2(s) : countdownText(s);
-}
-
-/** Sold share of a clearance item's stock. An empty stock draws an empty bar. */
-export function stockBar(sales: unknown, stock: unknown): StockBar {
-  const sold = Number(text(sales));
-  const offered = Number(text(stock));
-  let percent = offered > 0 && Number.isFinite(sold) ? (sold / offered) * 100 : 0;
-  percent = Math.min(100, Math.max(0, percent));
-  return { percent, text: text(sales) + '/' + text(stock) + '件' };
 }
 
 /** The QQ chat link of a store. */

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'shopList',
   title: '商品列表',
   kind: 'screen',
+  controller: () => import('./shopList'),
+  view: () => import('./shopList.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'storeDetail',
   title: '店铺详情',
   kind: 'screen',
+  controller: () => import('./storeDetail'),
+  view: () => import('./storeDetail.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'findPwd',
-  title: '找回密码',
+  title: '忘记密码',
   kind: 'screen',
+  controller: () => import('./findPwd'),
+  view: () => import('./findPwd.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'findPwd1',
   title: '找回密码',
   kind: 'screen',
+  controller: () => import('./findPwd1'),
+  view: () => import('./findPwd1.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'register',
   title: '注册',
   kind: 'screen',
+  controller: () => import('./register'),
+  view: () => import('./register.vue'),
 });
 
 declare module '../../../common/screens' {

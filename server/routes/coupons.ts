@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Services } from '../api.ts';
+import { requireMember } from '../auth.ts';
+import { writeTx } from '../db.ts';
+import { id, ok, Refusal } from '../envelope.ts';
+
+export function couponRoutes(app: FastifyInstance, s: Services): void {
+  const kind = s.db.prepare('SELECT id, end_time FROM coupon_types WHERE id = ?');
+  const take = s.db.prepare('INSERT OR IGNORE INTO member_coupons (member_id, coupon_type_id, state, fetched_at) VALUES (?, ?, 1, ?)');
+
+  // Platform and store coupons alike: each member holds at most one of a kind, kept for order confirmation.
+  endpoint(app, s, 'ReceiveCoupon', ({ fields, now }) => {
+    const typeId = id(fields, 'coupon_type_id', '优惠券不存在');
+    const m = requireMember(s.db, fields, now);
+    return writeTx(s.db, () => {
+      const c = kind.get(typeId) as { id: number; end_time: number } | undefined;
+      if (!c) throw new Refusal('优惠券不存在');
+      if (c.end_time < now) throw new Refusal('优惠券已过期');
+      if (take.run(m.id, c.id, now).changes === 0) throw new Refusal('您已经领取过该优惠券');
+      return ok(null, '领取成功');
+    });
+  });
+}

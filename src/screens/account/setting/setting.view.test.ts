@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../../platform/fake';
+import { mountView, openForView } from '../view-kit';
+import { userInfo } from '../wire';
+import { create } from './setting';
+import SettingView from './setting.vue';
+
+async function render(over: Record<string, unknown> = {}) {
+  const { p, c } = openForView(create, { name: 'setting', kind: 'screen' }, { answers: { UserInfo: userInfo(over) } });
+  await flush();
+  const w = mountView(SettingView, c);
+  const row = (name: string) => {
+    const cell = w.find(`[data-test="row-${name}"]`);
+    const value = cell.find('.van-cell__value');
+    return [cell.find('.van-cell__title').text(), value.exists() ? value.text() : ''];
+  };
+  return { p, c, w, row };
+}
+
+describe('setting view', () => {
+  it.each([
+    ['an account with everything set', { nick_name: '小王', alipay: 'me@example.com', is_set_pay_pwd: '1' }, ['小王', 'me@example.com', '']],
+    ['an account with nothing set', { nick_name: '', alipay: '', is_set_pay_pwd: '0' }, ['未设置', '未设置', '未设置']],
+  ])('draws the rows of %s', async (_n, over, [nickname, alipay, payPwd]) => {
+    const { row, w } = await render(over);
+    expect(row('nickname')).toEqual(['昵称', nickname]);
+    expect(row('phone')).toEqual(['手机号', '13800000001']);
+    expect(row('alipay')).toEqual(['支付宝', alipay]);
+    expect(row('login-pwd')).toEqual(['登录密码', '']);
+    expect(row('pay-pwd')).toEqual(['支付密码', payPwd]);
+    expect(row('about')).toEqual(['关于我们', '']);
+    expect(w.find('[data-test="logout"]').text()).toBe('退出应用');
+  });
+
+  it('hands the empty text, not the "未设置" it shows, to the nickname screen', async () => {
+    const { p, w } = await render({ nick_name: '' });
+    await w.find('[data-test="row-nickname"]').trigger('click');
+    expect(p.store.getItem('keyword')).toBe('');
+    expect(p.screens.opened()).toEqual(['updateNickName']);
+  });
+
+  it('hides its content while the picker is open and shows the default avatar without one', async () => {
+    const { p, w } = await render({ user_headimg: '' });
+    expect(w.find('[data-test="avatar-default"]').exists()).toBe(true);
+    await w.find('[data-test="row-avatar"]').trigger('click');
+    p.notices.lastDialog()!.answer(0);
+    await flush();
+    expect(w.find('.setting-screen__body').attributes('style')).toContain('display: none');
+    p.picker.answer({ kind: 'cancelled' });
+    await flush();
+    expect(w.find('.setting-screen__body').attributes('style') ?? '').not.toContain('display: none');
+  });
+});

@@ -1,0 +1,121 @@
+// My page (tab "我的"): the avatar, the nickname and the three wallet figures, and
+// the entries to every account screen. It reloads on `userReload`, so a paid
+// deposit or a new avatar shows without the user doing anything.
+import { reactive } from 'vue';
+import type { ScreenContext, ScreenController } from '../../../common/screen';
+import type { ScreenName } from '../../../common/screens';
+import { readUserInfo } from '../account';
+
+export interface Entry {
+  label: string;
+  screen: ScreenName;
+  /** Written to `orderTabSelect` before the screen opens. */
+  tab?: string;
+  icon: string;
+}
+
+export interface WalletEntry extends Entry {
+  figure: 'balance' | 'fund' | 'earnings';
+}
+
+export const WALLET: readonly WalletEntry[] = [
+  { label: '余额', screen: 'balanceHome', figure: 'balance', icon: 'balance-o' },
+  { label: 'Kesto基金', screen: 'funds', figure: 'fund', icon: 'gold-coin-o' },
+  { label: '收益', screen: 'earnings', figure: 'earnings', icon: 'chart-trending-o' },
+];
+
+/** The tab codes are those of `compete`: all its records are 5, not 3. */
+export const AUCTIONS: readonly Entry[] = [
+  { label: '全部拍品', screen: 'compete', tab: '5', icon: 'apps-o' },
+  { label: '参拍中', screen: 'compete', tab: '0', icon: 'fire-o' },
+  { label: '已结束', screen: 'compete', tab: '1', icon: 'clock-o' },
+  { label: '已获拍', screen: 'compete', tab: '2', icon: 'award-o' },
+];
+
+export const ORDERS_TITLE = '我的订单';
+export const ORDERS: readonly Entry[] = [
+  { label: '全部订单', screen: 'orders', tab: 'all', icon: 'orders-o' },
+  { label: '待发货', screen: 'orders', tab: '1', icon: 'send-gift-o' },
+  { label: '待收货', screen: 'orders', tab: '2', icon: 'logistics' },
+  { label: '已完成', screen: 'orders', tab: '3', icon: 'passed' },
+];
+
+export const TOOLS_TITLE = '常用工具';
+export const TOOLS: readonly Entry[] = [
+  { label: '我的收藏', screen: 'collect', icon: 'star-o' },
+  { label: '收货地址', screen: 'address', icon: 'location-o' },
+  { label: '我的卡券', screen: 'coupon', icon: 'coupon-o' },
+  { label: '邀请有礼', screen: 'userShare', icon: 'gift-o' },
+  { label: '交易记录', screen: 'financial', icon: 'records-o' },
+  { label: '运费说明', screen: 'freight', icon: 'free-postage' },
+  { label: '我的晒单', screen: 'userShaidan', icon: 'photo-o' },
+  { label: '帮助中心', screen: 'service', icon: 'service-o' },
+];
+
+/** The pull indicator goes back this long after the request left. */
+export const PULL_RESET_MS = 100;
+
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    loaded: false,
+    avatar: '',
+    nickname: '',
+    balance: '',
+    fund: '',
+    earnings: '',
+    refreshing: false,
+  });
+
+  async function load(tips?: string): Promise<void> {
+    const a = await ctx.request('UserInfo', {}, { tips });
+    if (a.kind !== 'ok') return;
+    const info = readUserInfo(a.data);
+    if (!info) return;
+    Object.assign(state, {
+      loaded: true,
+      avatar: info.avatar,
+      nickname: info.nickname,
+      balance: info.balance,
+      fund: info.fund,
+      earnings: info.earnings,
+    });
+  }
+
+  const reload = ctx.action(load);
+  // A reload asked for by another screen runs behind it: no loading notice over that screen (it would hide
+  // the notice that screen just showed, such as "支付成功").
+  const reloadQuietly = ctx.action(() => load(''));
+
+  const controller = {
+    state,
+    wallet: WALLET,
+    auctions: AUCTIONS,
+    orders: ORDERS,
+    tools: TOOLS,
+
+    start(): void {
+      ctx.subscribe('userReload', () => reloadQuietly());
+      reload();
+    },
+
+    refresh(): void {
+      state.refreshing = true;
+      reload();
+      ctx.setTimeout(() => {
+        state.refreshing = false;
+      }, PULL_RESET_MS);
+    },
+
+    open(entry: Entry): void {
+      if (entry.tab !== undefined) ctx.handoff.set('orderTabSelect', entry.tab);
+      ctx.open(entry.screen);
+    },
+
+    openSetting(): void {
+      ctx.open('setting');
+    },
+  };
+  return controller satisfies ScreenController;
+}
+
+export type UserController = ReturnType<typeof create>;

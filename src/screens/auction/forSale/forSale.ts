@@ -1,0 +1,53 @@
+// The coming-soon list: items about to go on sale, paged by the pull widget; each
+// row's button sets a reminder for its item.
+import { shallowReactive } from 'vue';
+import type { ForSaleItem, Num } from '../../../common/answers';
+import { wholeNumberKey } from '../../../common/goods/price-patch';
+import { setRemind } from '../../../common/goods/remind';
+import { Pager } from '../../../common/paging';
+import type { ScreenContext, ScreenController } from '../../../common/screen';
+
+export interface ForSaleRow {
+  id: string;
+  goods_id: Num;
+  goods_name: string;
+  pic_cover_small: string;
+  /** As the server sent it: the reminder hands it back unchanged. */
+  end_time: Num | undefined;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+export function buildRow(raw: Partial<ForSaleItem> | null | undefined): ForSaleRow | null {
+  if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
+  return shallowReactive({
+    id: wholeNumberKey(raw.goods_id),
+    goods_id: raw.goods_id,
+    goods_name: text(raw.goods_name),
+    pic_cover_small: text(raw.pic_cover_small),
+    end_time: raw.end_time ?? undefined,
+  });
+}
+
+export function create(ctx: ScreenContext) {
+  const pager = new Pager<ForSaleRow>(ctx, { endpoint: 'ForSaleShops', build: buildRow, idOf: (r) => r.id });
+
+  /** "加入参拍提醒": no price; a second tap while the first is on its way sends nothing. */
+  const remind = ctx.single((row: ForSaleRow) =>
+    setRemind(ctx, { goodsId: row.goods_id, endTime: row.end_time, price: '' }),
+  );
+
+  const controller = {
+    pager,
+    remind,
+    start(): void {
+      void pager.load();
+    },
+    back(): void {
+      ctx.close();
+    },
+  };
+  return controller satisfies ScreenController;
+}
+
+export type ForSaleController = ReturnType<typeof create>;

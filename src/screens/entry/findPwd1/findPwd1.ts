@@ -1,0 +1,146 @@
+// Resets the login password or the pay password by SMS code, as `pwdType` says.
+// A new login password signs the person out, so they sign in with it.
+import { reactive } from 'vue';
+import { User } from '../../../common/account/session';
+import { createCaptcha, createSmsSender, Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import type { ScreenContext, ScreenController } from '../../../common/screen';
+
+export const RESET_SMS_PURPOSE = 2;
+export const CHANGED = '修改成功!';
+export const PAY_PWD_TEXT = '支付密码为6位数字!';
+const DONE_DELAY_MS = 1800;
+/** The pay password is six digits. */
+
+const KINDS = {
+  '1': {
+    title: '重置登录密码',
+    placeholder: '请设置6-12字母、数字组合',
+    endpoint: 'FindLoginPwd',
+    valid: (pwd: string) => Regex.loginPwd.test(pwd),
+    invalidText: '请设置6-12字母、数字组合!',
+  },
+  '2': {
+    title: '重置支付密码',
+    placeholder: '请重置6位数新密码',
+    endpoint: 'FindPayPwd',
+    valid: (pwd: string) => Regex.payPwd.test(pwd),
+    invalidText: PAY_PWD_TEXT,
+  },
+} as const;
+
+export type PwdKind = keyof typeof KINDS;
+export type FindPwd1Field = 'mobile' | 'verify' | 'ycode' | 'pwd';
+
+function kindOf(value: string | null): PwdKind | null {
+  return value === '1' || value === '2' ? value : null;
+}
+
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    /** From `pwdType`; null for a value that names neither password. */
+    kind: null as PwdKind | null,
+    title: KINDS['2'].title as string,
+    placeholder: KINDS['2'].placeholder as string,
+    mobile: '',
+    verify: '',
+    ycode: '',
+    pwd: '',
+    /** Reset done, the sign-out is due: nothing may close the screen first. */
+    signingOut: false,
+  });
+  const captcha = createCaptcha(ctx);
+
+  const sms = createSmsSender(ctx, {
+    phone: () => state.mobile,
+    captcha: () => state.verify,
+    checks: SMS_CHECKS.standard,
+    purpose: RESET_SMS_PURPOSE,
+    clearCaptcha: () => {
+      state.verify = '';
+    },
+    reloadCaptchas: () => captcha.reload(),
+  });
+
+  function problem(kind: PwdKind): string | null {
+    if (state.mobile === '') return '手机号不能为空!';
+    if (state.ycode === '') return '验证码不能为空!';
+    if (state.pwd === '') return '密码不能为空!';
+    if (!KINDS[kind].valid(state.pwd)) return KINDS[kind].invalidText;
+    return null;
+  }
+
+  function done(kind: PwdKind): void {
+    ctx.notice(CHANGED, 1500);
+    if (kind === '1') {
+      // The old session must not survive a new login password.
+      state.signingOut = true;
+      ctx.setTimeout(() => User.Exchange(ctx), DONE_DELAY_MS);
+    } else {
+      ctx.publish('settingReload');
+      ctx.setTimeout(() => ctx.close(), DONE_DELAY_MS);
+    }
+  }
+
+  const controller = {
+    state,
+    captcha,
+    sms: sms.state,
+
+    start(): void {
+      const kind = kindOf(ctx.handoff.get('pwdType'));
+      state.kind = kind;
+      // Anything but "1" is headed as the pay password.
+      const shown = KINDS[kind ?? '2'];
+      state.title = shown.title;
+      state.placeholder = shown.placeholder;
+      captcha.reload();
+    },
+
+    heldOpen(): boolean {
+      return state.signingOut;
+    },
+
+    back(): void {
+      if (!state.signingOut) ctx.close();
+    },
+
+    setField(field: FindPwd1Field, value: string): void {
+      state[field] = value;
+    },
+
+    reloadCaptcha(): void {
+      captcha.reload();
+    },
+
+    sendCode(): void {
+      sms.send();
+    },
+
+    submit: ctx.action(async () => {
+      const kind = state.kind;
+      if (ctx._flag || kind === null) return;
+      const failed = problem(kind);
+      if (failed !== null) {
+        ctx.notice(failed, 1500);
+        return;
+      }
+      ctx._flag = true;
+      const a = await ctx.request(
+        KINDS[kind].endpoint,
+        { user_tel: state.mobile, code: state.ycode, password: state.pwd },
+        { tips: '提交中' },
+      );
+      if (a.kind === 'ok') {
+        done(kind);
+        return;
+      }
+      if (a.kind === 'refused') {
+        captcha.reload();
+        ctx._flag = false;
+      }
+    }),
+  };
+  return controller satisfies ScreenController;
+}
+
+export type FindPwd1Controller = ReturnType<typeof create>;
