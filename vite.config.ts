@@ -1,11 +1,14 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { COMPRESSIBLE, isFirstScreenSource } from './scripts/size';
+import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size';
+
+type OutputBundle = Rolldown.OutputBundle;
 
 const pkg = JSON.parse(fs.readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -46,10 +49,30 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/** A chunk of the bundle, as the hooks below see it. */
+type BundleChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+/** The chunks holding the first screen's own modules, by the source each holds (paths relative to the root). */
+function firstScreenChunks(bundle: OutputBundle, root: string): Map<string, BundleChunk> {
+  const found = new Map<string, BundleChunk>();
+  for (const o of Object.values(bundle)) {
+    if (o.type !== 'chunk') continue;
+    for (const id of o.moduleIds) {
+      // The parts of a .vue file carry a query; the file itself is listed without one.
+      if (id.includes('?') || id.startsWith('\0')) continue;
+      const src = path.relative(root, id).split(path.sep).join('/');
+      if (isFirstScreenSource(src)) found.set(src, o);
+    }
+  }
+  return found;
+}
+
 /**
  * Preload links in index.html for the first screen's chunks and stylesheets, which the page would otherwise
  * ask for only once its entry script has run (a round trip later on a slow network). Stylesheets are only
  * fetched here; the screen still attaches them when it opens, so the cascade order stays as it was.
+ * Also records which files hold the first screen (FIRST_SCREEN_RECORD), since a grouped chunk has no source
+ * of its own in the manifest.
  */
 function firstScreenPreload(): Plugin {
   let root = '';
@@ -58,6 +81,12 @@ function firstScreenPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const record: FirstScreenRecord = {
+        chunks: Object.fromEntries([...firstScreenChunks(bundle, root)].map(([src, c]) => [src, c.fileName]).sort()),
+      };
+      this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_RECORD, source: `${JSON.stringify(record, null, 2)}\n` });
     },
     transformIndexHtml: {
       order: 'post',
@@ -76,8 +105,8 @@ function firstScreenPreload(): Plugin {
         for (const c of chunks) if (c.isEntry) addStatic(c.fileName, known);
         const linked = new Set([...known].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
         const scripts = new Set<string>();
-        const first = chunks.filter((c) => c.facadeModuleId && isFirstScreenSource(path.relative(root, c.facadeModuleId).split(path.sep).join('/')));
-        if (first.length === 0) this.warn('no chunk of the first screen found: index.html gets no preload links for it');
+        const first = new Set(firstScreenChunks(bundle, root).values());
+        if (first.size === 0) this.warn('no chunk of the first screen found: index.html gets no preload links for it');
         for (const c of first) addStatic(c.fileName, scripts);
         const styles = new Set<string>();
         for (const file of scripts) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
@@ -133,10 +162,19 @@ function precompressed(): Plugin {
   };
 }
 
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+
+/** The modules only the first screen brings, and rolldown's helpers, which chunks of several screens import. */
+function inFirstScreenGroup(id: string): boolean {
+  if (id === '\0rolldown/runtime.js') return true;
+  const src = path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/');
+  return isFirstScreenSource(src);
+}
+
 export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), precompressed()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -145,5 +183,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // scripts/size.ts reads it to find what the first screen loads.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the page runs at start stays in the entry: without this the group below would take it too.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // The sign-in screen's controller, view and everything they import besides the entry, as one file
+            // (on a slow phone each further file costs a request and its headers). Screens opened later import
+            // the shared pieces from it, already in the cache.
+            { name: 'login', test: inFirstScreenGroup, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

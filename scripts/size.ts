@@ -19,6 +19,18 @@ export function isFirstScreenSource(src: string): boolean {
   return /^src\/screens\/(?:[^/]+\/)+login\.(ts|vue)$/.test(src);
 }
 
+/**
+ * Written by the build beside the manifest: the file that holds each of the first screen's sources. The
+ * manifest names a chunk by its source only when the chunk stands for one module; a chunk that groups several
+ * (the sign-in screen's) has none.
+ */
+export const FIRST_SCREEN_RECORD = '.vite/first-screen.json';
+
+export interface FirstScreenRecord {
+  /** Source path (relative to the root) to the chunk file holding it. */
+  chunks: Record<string, string>;
+}
+
 interface ManifestChunk {
   file: string;
   src?: string;
@@ -61,6 +73,14 @@ function readManifest(distDir: string): Manifest {
     throw new Error(`${file} is missing: build with \`vite build\` (build.manifest must stay on in vite.config.ts)`);
   }
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest;
+}
+
+function readRecord(distDir: string): FirstScreenRecord {
+  const file = path.join(distDir, FIRST_SCREEN_RECORD);
+  if (!fs.existsSync(file)) {
+    throw new Error(`${file} is missing: build with \`vite build\` (the first-screen plugin in vite.config.ts writes it)`);
+  }
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreenRecord;
 }
 
 /** Script and stylesheet addresses that index.html itself names (entry, modulepreload links, stylesheets). */
@@ -111,13 +131,19 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
   const seen = new Set<string>();
   for (const [key] of entries) walk(key, 'entry', seen);
 
-  const sources = Object.keys(manifest).filter(isFirstScreenSource).sort();
+  const record = readRecord(distDir);
+  const sources = Object.keys(record.chunks).filter(isFirstScreenSource).sort();
   for (const ext of ['.ts', '.vue']) {
     if (!sources.some((s) => s.endsWith(ext))) {
       throw new Error(`the build has no chunk for the login screen's login${ext}: is it still registered with the screens?`);
     }
   }
-  for (const src of sources) walk(src, `login (${path.basename(src)})`, seen);
+  const keyOfFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]));
+  for (const src of sources) {
+    const key = keyOfFile.get(record.chunks[src]!);
+    if (!key) throw new Error(`${FIRST_SCREEN_RECORD} names ${record.chunks[src]} for ${src}, which the manifest does not list: build again`);
+    walk(key, `login (${path.basename(src)})`, seen);
+  }
 
   // Whatever else the page itself names (preload links of the first screen's files are counted above).
   const page = pageAssets(distDir);

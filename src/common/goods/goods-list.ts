@@ -8,6 +8,7 @@ import { screenCountdowns, type CountdownGroup } from '../countdown';
 import { Pager, type PagerOptions } from '../paging';
 import type { ScreenContext } from '../screen';
 import { subscribePricePatch, wholeNumberKey } from './price-patch';
+import { text } from '../wire';
 
 export type { GoodsListItem };
 
@@ -21,8 +22,6 @@ export interface GoodsCard extends GoodsListItem {
    */
   left: ShallowRef<string>;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A card for one record; only its own fields are reactive, so a change redraws just that card. Null when unreadable. */
 export function buildGoodsCard(raw: Partial<GoodsListItem> | null | undefined): GoodsCard | null {

@@ -1,12 +1,11 @@
 // The stock bar of a clearance item: how much of its stock has sold.
+import { text } from '../wire';
 
 export interface StockBar {
   /** Filled share of the bar, 0 to 100. */
   percent: number;
   text: string;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Sold share of a clearance item's stock. An empty stock draws an empty bar; more sold than offered fills it. */
 export function stockBar(sales: unknown, stock: unknown): StockBar {

@@ -3,6 +3,7 @@
 import type { ShaidanRecord } from '../answers';
 import { getMyDate } from '../format';
 import type { ScreenContext } from '../screen';
+import { text } from '../wire';
 
 export type { ShaidanRecord };
 
@@ -40,10 +41,6 @@ export interface ShaidanCard {
   earnings: string | null;
   like: LikeControl | null;
   status: CardStatus | null;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 /** The number 0 and the text "0" alike. */

@@ -1,5 +1,6 @@
 // The user info record as the account screens read it. Servers send numbers as
 // numbers or texts and may leave fields out, so every field is read leniently.
+import { recordOrNull as record, text } from '../../common/wire';
 
 export interface UserInfo {
   /** Address of the avatar; empty when the user has none. */
@@ -14,14 +15,6 @@ export interface UserInfo {
   /** Empty when no Alipay account is bound. */
   alipay: string;
   payPwdSet: boolean;
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 function figure(v: unknown): string {

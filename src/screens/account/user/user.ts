@@ -24,21 +24,20 @@ export const WALLET: readonly WalletEntry[] = [
   { label: '收益', screen: 'earnings', figure: 'earnings', icon: 'chart-trending-o' },
 ];
 
+/** Entries that open one screen, each at its own tab: label, tab code, icon. */
+function tabbed(screen: ScreenName, rows: readonly (readonly [label: string, tab: string, icon: string])[]): Entry[] {
+  return rows.map(([label, tab, icon]) => ({ label, screen, tab, icon }));
+}
+
 /** The tab codes are those of `compete`: all its records are 5, not 3. */
-export const AUCTIONS: readonly Entry[] = [
-  { label: '全部拍品', screen: 'compete', tab: '5', icon: 'apps-o' },
-  { label: '参拍中', screen: 'compete', tab: '0', icon: 'fire-o' },
-  { label: '已结束', screen: 'compete', tab: '1', icon: 'clock-o' },
-  { label: '已获拍', screen: 'compete', tab: '2', icon: 'award-o' },
-];
+export const AUCTIONS: readonly Entry[] = tabbed('compete', [
+  ['全部拍品', '5', 'apps-o'], ['参拍中', '0', 'fire-o'], ['已结束', '1', 'clock-o'], ['已获拍', '2', 'award-o'],
+]);
 
 export const ORDERS_TITLE = '我的订单';
-export const ORDERS: readonly Entry[] = [
-  { label: '全部订单', screen: 'orders', tab: 'all', icon: 'orders-o' },
-  { label: '待发货', screen: 'orders', tab: '1', icon: 'send-gift-o' },
-  { label: '待收货', screen: 'orders', tab: '2', icon: 'logistics' },
-  { label: '已完成', screen: 'orders', tab: '3', icon: 'passed' },
-];
+export const ORDERS: readonly Entry[] = tabbed('orders', [
+  ['全部订单', 'all', 'orders-o'], ['待发货', '1', 'send-gift-o'], ['待收货', '2', 'logistics'], ['已完成', '3', 'passed'],
+]);
 
 export const TOOLS_TITLE = '常用工具';
 export const TOOLS: readonly Entry[] = [
@@ -50,6 +49,22 @@ export const TOOLS: readonly Entry[] = [
   { label: '运费说明', screen: 'freight', icon: 'free-postage' },
   { label: '我的晒单', screen: 'userShaidan', icon: 'photo-o' },
   { label: '帮助中心', screen: 'service', icon: 'service-o' },
+];
+
+export interface EntrySection {
+  key: string;
+  /** None for the first card, whose entries speak for themselves. */
+  title?: string;
+  entries: readonly Entry[];
+  /** More entries than fit one row. */
+  wrap?: boolean;
+}
+
+/** The cards of entries below the wallet, in the order shown. */
+export const SECTIONS: readonly EntrySection[] = [
+  { key: 'auctions', entries: AUCTIONS },
+  { key: 'orders', title: ORDERS_TITLE, entries: ORDERS },
+  { key: 'tools', title: TOOLS_TITLE, entries: TOOLS, wrap: true },
 ];
 
 /** The pull indicator goes back this long after the request left. */
@@ -89,9 +104,7 @@ export function create(ctx: ScreenContext) {
   const controller = {
     state,
     wallet: WALLET,
-    auctions: AUCTIONS,
-    orders: ORDERS,
-    tools: TOOLS,
+    sections: SECTIONS,
 
     start(): void {
       ctx.subscribe('userReload', () => reloadQuietly());

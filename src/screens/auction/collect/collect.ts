@@ -7,14 +7,15 @@ import { Pager } from '../../../common/paging';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { heartsPercent } from '../../../common/shaidan/shaidan';
+import { recordOrNull as record, text } from '../../../common/wire';
 
 export type FavType = 'goods' | 'shop';
 
 export const TABS = [
-  { label: '商品', type: 1, favType: 'goods' },
-  { label: '店铺', type: 2, favType: 'shop' },
+  { label: '商品', code: 1, favType: 'goods' },
+  { label: '店铺', code: 2, favType: 'shop' },
 ] as const;
-export type TabType = (typeof TABS)[number]['type'];
+export type TabType = (typeof TABS)[number]['code'];
 
 export const REMOVE_TIPS = '取消中';
 /** After a removal, the list is loaded again this much later. */
@@ -48,45 +49,45 @@ export interface StoreFavourite extends RowBase {
 
 export type FavouriteRow = GoodsFavourite | StoreFavourite;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+/**
+ * A row from its record, or null without the record or its id. The kind is also what a
+ * removal sends as `fav_type`; `fields` reads the rest.
+ */
+function favouriteRow<K extends FavType, R extends object, Extra>(
+  kind: K,
+  raw: unknown,
+  idField: keyof R,
+  fields: (r: R) => Extra,
+): (RowBase & { kind: K } & Extra) | null {
+  const r = record(raw) as R | null;
+  const id = r?.[idField] as Num | undefined;
+  if (!r || text(id) === '') return null;
+  return { kind, key: kind + ':' + text(id), favId: id!, favType: kind, ...fields(r) };
 }
 
-export function buildGoodsRow(raw: Partial<GoodsFavouriteRecord> | null | undefined): GoodsFavourite | null {
-  if (!record(raw) || text(raw!.goods_id) === '') return null;
-  const r = raw as GoodsFavouriteRecord;
-  return {
-    kind: 'goods',
-    key: 'goods:' + text(r.goods_id),
-    favId: r.goods_id,
-    favType: 'goods',
+export const buildGoodsRow = (raw: Partial<GoodsFavouriteRecord> | null | undefined): GoodsFavourite | null =>
+  favouriteRow('goods', raw, 'goods_id', (r: GoodsFavouriteRecord) => ({
     image: imageUrl(text(r.goods_image)),
     name: text(r.goods_name),
     marketPrice: text(r.market_price),
     nowPrice: text(r.nowPrice),
     deposit: text(r.deposit),
-  };
-}
+  }));
 
-export function buildStoreRow(raw: Partial<StoreFavouriteRecord> | null | undefined): StoreFavourite | null {
-  if (!record(raw) || text(raw!.shop_id) === '') return null;
-  const r = raw as StoreFavouriteRecord;
-  return {
-    kind: 'shop',
-    key: 'shop:' + text(r.shop_id),
-    favId: r.shop_id,
-    favType: 'shop',
+export const buildStoreRow = (raw: Partial<StoreFavouriteRecord> | null | undefined): StoreFavourite | null =>
+  favouriteRow('shop', raw, 'shop_id', (r: StoreFavouriteRecord) => ({
     logo: imageUrl(text(r.shop_logo)),
     name: text(r.shop_name),
     credit: text(r.shop_credit),
     heartsPercent: heartsPercent(r.shop_credit),
-  };
+  }));
+
+function answerOf(res: Envelope): Partial<CollectListAnswer> | null {
+  return record(res.data) as Partial<CollectListAnswer> | null;
 }
 
 function listOf(res: Envelope): unknown[] {
-  const d = record(res.data) as Partial<CollectListAnswer> | null;
+  const d = answerOf(res);
   return d && Array.isArray(d.data) ? d.data : [];
 }
 
@@ -104,18 +105,15 @@ export function create(ctx: ScreenContext) {
     pageField: 'page',
     fields: () => ({ type: state.type }),
     list: listOf,
-    total: (res) => (record(res.data) as Partial<CollectListAnswer> | null)?.page_count,
+    total: (res) => answerOf(res)?.page_count,
     // Answers of another tab never get here: a tab change starts a new list.
     build: (raw) => (state.type === 1 ? buildGoodsRow(raw) : buildStoreRow(raw)),
     idOf: (row) => row.key,
   });
 
-  const inFlight = new Set<string>();
-
   const remove = ctx.action(async (row: FavouriteRow) => {
     // A double tap removes once.
-    if (inFlight.has(row.key)) return;
-    inFlight.add(row.key);
+    if (state.removing.includes(row.key)) return;
     state.removing.push(row.key);
     try {
       const a = await ctx.request(
@@ -128,7 +126,6 @@ export function create(ctx: ScreenContext) {
       pager.remove(row.key);
       ctx.setTimeout(() => void pager.refresh(), RELOAD_MS);
     } finally {
-      inFlight.delete(row.key);
       const i = state.removing.indexOf(row.key);
       if (i >= 0) state.removing.splice(i, 1);
     }
@@ -148,7 +145,7 @@ export function create(ctx: ScreenContext) {
     },
 
     selectTab(type: TabType): void {
-      if (type === state.type || !TABS.some((t) => t.type === type)) return;
+      if (type === state.type || !TABS.some((t) => t.code === type)) return;
       state.type = type;
       // A new list: answers still on their way for the other tab are dropped.
       void pager.restart();

@@ -8,6 +8,7 @@ import { imageUrl } from '../../../common/goods/goods-list';
 import { subscribePricePatch, wholeNumberKey } from '../../../common/goods/price-patch';
 import { EMPTY_TEXT, Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { text } from '../../../common/wire';
 
 export const TABS = [
   { label: '全部', code: 5 },
@@ -64,8 +65,6 @@ export interface CompeteRow {
   /** A running record whose end has come: no "加拍" any more. */
   ended: boolean;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A time that can be counted down to; 0 or nothing means none. */
 function hasTime(v: unknown): boolean {

@@ -6,6 +6,7 @@ import { wholeNumberKey } from '../../../common/goods/price-patch';
 import { setRemind } from '../../../common/goods/remind';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { text } from '../../../common/wire';
 
 export interface ForSaleRow {
   id: string;
@@ -15,8 +16,6 @@ export interface ForSaleRow {
   /** As the server sent it: the reminder hands it back unchanged. */
   end_time: Num | undefined;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 export function buildRow(raw: Partial<ForSaleItem> | null | undefined): ForSaleRow | null {
   if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;

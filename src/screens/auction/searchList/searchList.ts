@@ -11,9 +11,9 @@ export const HEADER_HEIGHT = 90;
 export type SearchTab = 'goods' | 'store';
 
 export const TABS = [
-  { name: 'goods', label: '商品', overlay: 'searchShop' },
-  { name: 'store', label: '店铺', overlay: 'searchStore' },
-] as const satisfies ReadonlyArray<{ name: SearchTab; label: string; overlay: string }>;
+  { code: 'goods', label: '商品', overlay: 'searchShop' },
+  { code: 'store', label: '店铺', overlay: 'searchStore' },
+] as const satisfies ReadonlyArray<{ code: SearchTab; label: string; overlay: string }>;
 
 export function create(ctx: ScreenContext) {
   const state = reactive({
@@ -28,8 +28,8 @@ export function create(ctx: ScreenContext) {
 
   /** Shows the results of the selected tab; an open one starts afresh and reads the new keyword. */
   function show(): void {
-    for (const t of TABS) if (t.name !== state.tab) ctx.closeOverlay(t.overlay);
-    ctx.openOverlay(TABS.find((t) => t.name === state.tab)!.overlay, below());
+    for (const t of TABS) if (t.code !== state.tab) ctx.closeOverlay(t.overlay);
+    ctx.openOverlay(TABS.find((t) => t.code === state.tab)!.overlay, below());
   }
 
   const controller = {

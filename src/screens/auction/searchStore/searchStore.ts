@@ -1,11 +1,11 @@
 // The store results of a search, under the search screen's header: one card per
 // store with its credit, badges and a strip of its goods; "进店" opens the store.
-import { reactive, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Num, SearchStoreRecord } from '../../../common/answers';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { Transition } from '../../../platform/types';
-import { SEARCH_SORTS, SORT_DIRECTION } from '../searchShop/searchShop';
+import { searchResults } from '../searchList/results';
+import { text } from '../../../common/wire';
 
 export interface StoreCard {
   id: string;
@@ -18,8 +18,6 @@ export interface StoreCard {
   /** Pictures of the store's goods; empty means no strip. */
   pictures: string[];
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function heartsOf(credit: unknown): number {
   const n = Number(text(credit)) * 20;
@@ -48,49 +46,13 @@ export function buildStore(raw: Partial<SearchStoreRecord> | null | undefined): 
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({
-    keyword: ctx.handoff.get('keywords') ?? '',
-    order: SEARCH_SORTS[0].code,
+  const results = searchResults<StoreCard>(ctx, {
+    type: 2,
+    pager: (fields) => new Pager<StoreCard>(ctx, { endpoint: 'SearchList', pageField: null, fields, build: buildStore, idOf: (s) => s.id }),
+    opens: { key: 'storeId', screen: 'storeDetail', id: (store) => store.shop_id },
   });
-
-  const pager: Pager<StoreCard> = new Pager<StoreCard>(ctx, {
-    endpoint: 'SearchList',
-    // The page number sits between the type and the order, so the fields carry it themselves.
-    pageField: null,
-    fields: () => ({
-      type: 2, page: pager.state.page, order_type: state.order, sort: SORT_DIRECTION, search_content: state.keyword,
-    }),
-    build: buildStore,
-    idOf: (s) => s.id,
-  });
-
-  const controller = {
-    state,
-    sorts: SEARCH_SORTS,
-    pager,
-
-    start(): void {
-      void pager.load();
-    },
-
-    /** A sort tab: the list starts again from page 1; answers for the old order are dropped. */
-    sort(code: number): void {
-      state.order = code;
-      void pager.restart();
-    },
-
-    /** "进店". */
-    enter(store: Pick<StoreCard, 'shop_id'>): void {
-      ctx.handoff.set('storeId', String(store.shop_id));
-      ctx.open('storeDetail');
-    },
-
-    /** The back key leaves the search, as the header's back control does. */
-    onBack(): boolean {
-      ctx.p.screens.close('searchList', Transition.close);
-      return true;
-    },
-  };
+  // "进店".
+  const controller = { ...results, enter: results.select };
   return controller satisfies ScreenController;
 }
 

@@ -12,6 +12,7 @@ import { screenCountdowns } from '../../../common/countdown';
 import { countdownText, countdownText2, isOver, type CountdownSplit } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { buildCards, giveLike, heartsPercent, type ShaidanCard } from '../../../common/shaidan/shaidan';
+import { recordOrNull, text } from '../../../common/wire';
 
 export const POLL_MS = 1000;
 const SHOWN_CARDS = 2;
@@ -60,13 +61,7 @@ export interface ShopDetailState {
   noComments: boolean;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+const record = (v: unknown): Record<string, unknown> => recordOrNull(v) ?? {};
 
 /** Running: no leading zeros; the exact end reads with two digits each. */
 export function goodsCountdownText(s: CountdownSplit): string {

@@ -7,27 +7,19 @@ import { wholeNumberKey } from '../../../common/goods/price-patch';
 import { stockBar, type StockBar } from '../../../common/goods/stock';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-
-export interface SortTab {
-  label: string;
-  code: number;
-}
+import { isRecord } from '../../../common/wire';
 
 /** In the order shown; the first is preselected. */
-export const SORTS: readonly SortTab[] = [
+export const SORTS = [
   { label: '综合', code: 1 },
   { label: '新品', code: 2 },
   { label: '销售量', code: 4 },
-];
+] as const;
 
 /** The clearance zone ("清仓区"): its rows show how much of the stock has sold. */
 export const CLEARANCE_ZONE = '4';
 
 export type ZoneCard = GoodsCard & { stockBar?: StockBar };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function rowsOf(res: Envelope): unknown[] {
   const d = (res as Envelope<ShopListAnswer>).data;
@@ -41,7 +33,7 @@ export function create(ctx: ScreenContext) {
     /** The zone's name, the screen's title. */
     title: zone ? String(zone.title ?? '') : '',
     type: zone ? zone.type : undefined,
-    orderby: SORTS[0].code,
+    orderby: SORTS[0].code as number,
   });
   const clearance = String(state.type ?? '') === CLEARANCE_ZONE;
 

@@ -7,6 +7,7 @@ import { getUsefulDate } from '../../../common/format';
 import { goodsCardList, imageUrl, type GoodsCard } from '../../../common/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { recordOrNull as record, text } from '../../../common/wire';
 
 export const SORTS = [
   { label: '综合', code: 1 },
@@ -38,12 +39,6 @@ export interface StoreCoupon {
   validity: string;
   /** Collected already: the button is dimmed and does nothing. */
   received: boolean;
-}
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
 /** The store page fills the hearts to the credit rounded down to a whole number: 4.5 fills 80 %. */

@@ -1,6 +1,6 @@
 // A forgotten login password, reset by SMS code from the login screen.
-import { reactive } from 'vue';
-import { createCaptcha, createSmsSender, Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../common/forms/code-form';
+import { Regex, SMS_CHECKS } from '../../../common/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;
@@ -10,19 +10,8 @@ const CLOSE_DELAY_MS = 1800;
 export type FindPwdField = 'mobile' | 'verify' | 'ycode' | 'pwd';
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({ mobile: '', verify: '', ycode: '', pwd: '' });
-  const captcha = createCaptcha(ctx);
-
-  const sms = createSmsSender(ctx, {
-    phone: () => state.mobile,
-    captcha: () => state.verify,
-    checks: SMS_CHECKS.standard,
-    purpose: RESET_SMS_PURPOSE,
-    clearCaptcha: () => {
-      state.verify = '';
-    },
-    reloadCaptchas: () => captcha.reload(),
-  });
+  const form = createCodeForm(ctx, { purpose: RESET_SMS_PURPOSE, checks: SMS_CHECKS.standard, fields: { pwd: '' } });
+  const { state } = form;
 
   function problem(): string | null {
     if (state.mobile === '') return '手机号不能为空!';
@@ -34,54 +23,21 @@ export function create(ctx: ScreenContext) {
   }
 
   const controller = {
-    state,
-    captcha,
-    sms: sms.state,
+    ...form.parts,
 
-    start(): void {
-      captcha.reload();
-    },
+    back: () => ctx.close(),
 
-    back(): void {
-      ctx.close();
-    },
-
-    setField(field: FindPwdField, value: string): void {
-      state[field] = value;
-    },
-
-    reloadCaptcha(): void {
-      captcha.reload();
-    },
-
-    sendCode(): void {
-      sms.send();
-    },
-
-    submit: ctx.action(async () => {
-      if (ctx._flag) return;
-      const failed = problem();
-      if (failed !== null) {
-        ctx.notice(failed, 1500);
-        return;
-      }
-      ctx._flag = true;
-      const a = await ctx.request(
-        'FindLoginPwd',
-        { user_tel: state.mobile, code: state.ycode, password: state.pwd },
-        { tips: '提交中' },
+    submit(): void {
+      form.submit(
+        problem,
+        () => ctx.request('FindLoginPwd', { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
+        () => {
+          ctx.notice(CHANGED, 1500);
+          ctx.publish('settingReload');
+          ctx.setTimeout(() => ctx.close(), CLOSE_DELAY_MS);
+        },
       );
-      if (a.kind === 'ok') {
-        ctx.notice(CHANGED, 1500);
-        ctx.publish('settingReload');
-        ctx.setTimeout(() => ctx.close(), CLOSE_DELAY_MS);
-        return;
-      }
-      if (a.kind === 'refused') {
-        captcha.reload();
-        ctx._flag = false;
-      }
-    }),
+    },
   };
   return controller satisfies ScreenController;
 }

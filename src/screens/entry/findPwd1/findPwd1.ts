@@ -1,15 +1,14 @@
 // Resets the login password or the pay password by SMS code, as `pwdType` says.
 // A new login password signs the person out, so they sign in with it.
-import { reactive } from 'vue';
 import { User } from '../../../common/account/session';
-import { createCaptcha, createSmsSender, Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../common/forms/code-form';
+import { Regex, SMS_CHECKS } from '../../../common/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;
 export const CHANGED = '修改成功!';
 export const PAY_PWD_TEXT = '支付密码为6位数字!';
 const DONE_DELAY_MS = 1800;
-/** The pay password is six digits. */
 
 const KINDS = {
   '1': {
@@ -36,30 +35,20 @@ function kindOf(value: string | null): PwdKind | null {
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({
-    /** From `pwdType`; null for a value that names neither password. */
-    kind: null as PwdKind | null,
-    title: KINDS['2'].title as string,
-    placeholder: KINDS['2'].placeholder as string,
-    mobile: '',
-    verify: '',
-    ycode: '',
-    pwd: '',
-    /** Reset done, the sign-out is due: nothing may close the screen first. */
-    signingOut: false,
-  });
-  const captcha = createCaptcha(ctx);
-
-  const sms = createSmsSender(ctx, {
-    phone: () => state.mobile,
-    captcha: () => state.verify,
-    checks: SMS_CHECKS.standard,
+  const form = createCodeForm(ctx, {
     purpose: RESET_SMS_PURPOSE,
-    clearCaptcha: () => {
-      state.verify = '';
+    checks: SMS_CHECKS.standard,
+    fields: { pwd: '' },
+    extras: {
+      /** From `pwdType`; null for a value that names neither password. */
+      kind: null as PwdKind | null,
+      title: KINDS['2'].title as string,
+      placeholder: KINDS['2'].placeholder as string,
+      /** Reset done, the sign-out is due: nothing may close the screen first. */
+      signingOut: false,
     },
-    reloadCaptchas: () => captcha.reload(),
   });
+  const { state } = form;
 
   function problem(kind: PwdKind): string | null {
     if (state.mobile === '') return '手机号不能为空!';
@@ -82,9 +71,7 @@ export function create(ctx: ScreenContext) {
   }
 
   const controller = {
-    state,
-    captcha,
-    sms: sms.state,
+    ...form.parts,
 
     start(): void {
       const kind = kindOf(ctx.handoff.get('pwdType'));
@@ -93,7 +80,7 @@ export function create(ctx: ScreenContext) {
       const shown = KINDS[kind ?? '2'];
       state.title = shown.title;
       state.placeholder = shown.placeholder;
-      captcha.reload();
+      form.start();
     },
 
     heldOpen(): boolean {
@@ -104,41 +91,15 @@ export function create(ctx: ScreenContext) {
       if (!state.signingOut) ctx.close();
     },
 
-    setField(field: FindPwd1Field, value: string): void {
-      state[field] = value;
-    },
-
-    reloadCaptcha(): void {
-      captcha.reload();
-    },
-
-    sendCode(): void {
-      sms.send();
-    },
-
-    submit: ctx.action(async () => {
+    submit(): void {
       const kind = state.kind;
-      if (ctx._flag || kind === null) return;
-      const failed = problem(kind);
-      if (failed !== null) {
-        ctx.notice(failed, 1500);
-        return;
-      }
-      ctx._flag = true;
-      const a = await ctx.request(
-        KINDS[kind].endpoint,
-        { user_tel: state.mobile, code: state.ycode, password: state.pwd },
-        { tips: '提交中' },
+      if (kind === null) return;
+      form.submit(
+        () => problem(kind),
+        () => ctx.request(KINDS[kind].endpoint, { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
+        () => done(kind),
       );
-      if (a.kind === 'ok') {
-        done(kind);
-        return;
-      }
-      if (a.kind === 'refused') {
-        captcha.reload();
-        ctx._flag = false;
-      }
-    }),
+    },
   };
   return controller satisfies ScreenController;
 }

@@ -1,10 +1,10 @@
 // The first screen: sign-in by password and captcha or by SMS code. At start it
 // goes on to the main frame when a session is stored, checks the app version and
 // starts the push service. It stays open under `home` for the whole run.
-import { reactive } from 'vue';
 import type { LoginAnswer } from '../../../common/answers';
 import { Config } from '../../../common/config';
-import { createCaptcha, createSmsSender, onlyNumber, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../common/forms/code-form';
+import { createCaptcha, SMS_CHECKS } from '../../../common/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { Transition, WindowOption, type PushEvent } from '../../../platform/types';
 
@@ -41,38 +41,26 @@ function pushDataText(data: unknown): string {
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({
-    tab: 0 as LoginTab,
-    usernumber: '',
-    pwd: '',
-    verify1: '',
-    mobile: '',
-    verify: '',
-    ycode: '',
-    /** The push registration id; empty until the push service reports a connection. */
-    cid: '',
+  const account = createCaptcha(ctx);
+  // The SMS tab is the shared code form; a refused SMS request reloads the account picture too.
+  const form = createCodeForm(ctx, {
+    purpose: LOGIN_SMS_PURPOSE,
+    checks: SMS_CHECKS.standard,
+    fields: { usernumber: '', pwd: '', verify1: '' },
+    extras: {
+      tab: 0 as LoginTab,
+      /** The push registration id; empty until the push service reports a connection. */
+      cid: '',
+    },
+    alsoReload: [account],
   });
-
-  const captchas = {
-    account: createCaptcha(ctx),
-    sms: createCaptcha(ctx),
-  };
+  const { state } = form;
+  const captchas = { account, sms: form.captcha };
 
   function reloadAll(): void {
     captchas.account.reload();
     captchas.sms.reload();
   }
-
-  const sms = createSmsSender(ctx, {
-    phone: () => state.mobile,
-    captcha: () => state.verify,
-    checks: SMS_CHECKS.standard,
-    purpose: LOGIN_SMS_PURPOSE,
-    clearCaptcha: () => {
-      state.verify = '';
-    },
-    reloadCaptchas: reloadAll,
-  });
 
   function log(line: string): void {
     ctx.p.logger.log(line);
@@ -149,7 +137,10 @@ export function create(ctx: ScreenContext) {
     state,
     tabs: TABS,
     captchas,
-    sms: sms.state,
+    sms: form.sms,
+    setField: form.setField,
+    mobileKeyup: form.mobileKeyup,
+    sendCode: form.sendCode,
 
     start(): void {
       reloadAll();
@@ -163,54 +154,32 @@ export function create(ctx: ScreenContext) {
       state.tab = tab === 1 ? 1 : 0;
     },
 
-    setField(field: LoginField, value: string): void {
-      state[field] = value;
-    },
-
-    /** Key released in the SMS phone field. */
-    mobileKeyup(): void {
-      state.mobile = onlyNumber(state.mobile);
-    },
-
     reloadCaptcha(which: 'account' | 'sms'): void {
       captchas[which].reload();
     },
 
-    sendCode(): void {
-      sms.send();
-    },
-
-    login: ctx.action(async (mode: LoginMode) => {
-      if (ctx._flag) return;
-      const missing = missingField(mode);
-      if (missing !== null) {
-        ctx.notice(missing, 1500);
-        return;
-      }
-      ctx._flag = true;
-      const account = mode === 1;
-      const a = await ctx.request(
-        'Login',
-        {
-          username: account ? state.usernumber : '',
-          password: account ? state.pwd : '',
-          user_tel: account ? '' : state.mobile,
-          code: account ? '' : state.ycode,
-          captcha: account ? state.verify1 : null,
-          c_id: state.cid,
-        },
-        { tips: '登录中' },
-      );
-      if (a.kind === 'ok') {
+    login(mode: LoginMode): void {
+      const byAccount = mode === 1;
+      form.submit(
+        () => missingField(mode),
+        () =>
+          ctx.request(
+            'Login',
+            {
+              username: byAccount ? state.usernumber : '',
+              password: byAccount ? state.pwd : '',
+              user_tel: byAccount ? '' : state.mobile,
+              code: byAccount ? '' : state.ycode,
+              captcha: byAccount ? state.verify1 : null,
+              c_id: state.cid,
+            },
+            { tips: '登录中' },
+          ),
         // The guard stays set: this screen is done once `home` is up.
-        signedIn(a.data);
-        return;
-      }
-      if (a.kind === 'refused') {
-        captchas[account ? 'account' : 'sms'].reload();
-        ctx._flag = false;
-      }
-    }),
+        signedIn,
+        { reload: byAccount ? captchas.account : captchas.sms },
+      );
+    },
 
     forgotPassword(): void {
       ctx.open('findPwd');

@@ -7,6 +7,7 @@ import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import type { ScreenName } from '../../../common/screens';
 import { Transition } from '../../../platform/types';
+import { isRecord } from '../../../common/wire';
 
 export const APP_TITLE = 'Vorlane';
 export const SEARCH_PLACEHOLDER = '搜索商品';
@@ -41,10 +42,6 @@ export const SHORTCUTS: readonly HomeButton[] = [
 ];
 
 const SHORTCUT_SCREENS: Partial<Record<number, ScreenName>> = { 5: 'forSale', 8: 'recharge', 6: 'service' };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The banners that can be drawn; anything else in the list is skipped. */
 export function readBanners(list: unknown): Banner[] {

@@ -1,0 +1,123 @@
+// The phone + captcha + SMS code form that registration, the password resets,
+// the SMS sign-in and the phone change share. A screen says only what differs:
+// its purpose code, check order and messages, endpoint, fields and success.
+import { reactive } from 'vue';
+import type { Answer } from '../request';
+import type { ScreenContext } from '../screen';
+import { createCaptcha, createSmsSender, onlyNumber, type Captcha, type SmsCheck } from './forms';
+
+/** The rows every such form has: the phone, the captcha picture's text and the SMS code. */
+export type CodeField = 'mobile' | 'verify' | 'ycode';
+
+export interface CodeFormOptions<K extends string, X extends object> {
+  /** Sent as `type` and `event` with the SMS request. */
+  purpose: number;
+  checks: readonly SmsCheck[];
+  /** The notice for an empty captcha when the screen words it otherwise. */
+  captchaEmptyText?: string;
+  /** The screen's other typed-in texts, with their first values. */
+  fields?: Record<K, string>;
+  /** The rest of the screen's state, drawn from the same record. */
+  extras?: X;
+  /** The SMS request takes the phone and captcha without surrounding spaces. */
+  trim?: boolean;
+  /** Other pictures of the screen, loaded again with the form's after a refused SMS request. */
+  alsoReload?: readonly Captcha[];
+}
+
+export interface SubmitOptions {
+  /** The picture loaded again after a refusal; the form's own unless the screen says otherwise. */
+  reload?: Captcha | null;
+}
+
+export function createCodeForm<K extends string = never, X extends object = Record<never, never>>(
+  ctx: ScreenContext,
+  o: CodeFormOptions<K, X>,
+) {
+  type Field = CodeField | K;
+  const state = reactive({ mobile: '', verify: '', ycode: '', ...o.fields, ...o.extras }) as Record<Field, string> & X;
+  const captcha = createCaptcha(ctx);
+  const read = (text: string) => (o.trim ? text.trim() : text);
+
+  const sender = createSmsSender(ctx, {
+    phone: () => read(state.mobile),
+    captcha: () => read(state.verify),
+    checks: o.checks,
+    purpose: o.purpose,
+    captchaEmptyText: o.captchaEmptyText,
+    clearCaptcha: () => {
+      state.verify = '';
+    },
+    reloadCaptchas: () => {
+      for (const other of o.alsoReload ?? []) other.reload();
+      captcha.reload();
+    },
+  });
+
+  const guarded = ctx.action(async (problem: () => string | null, send: () => Promise<Answer<unknown>['kind']>, reload: Captcha | null) => {
+    if (ctx._flag) return;
+    const failed = problem();
+    if (failed !== null) {
+      ctx.notice(failed, 1500);
+      return;
+    }
+    ctx._flag = true;
+    const kind = await send();
+    // After a success the guard stays set: the screen is on its way out.
+    if (kind === 'refused') {
+      reload?.reload();
+      ctx._flag = false;
+    }
+    // A failed transfer has cleared the guard already and keeps the picture.
+  });
+
+  const parts = {
+    state,
+    captcha,
+    sms: sender.state,
+
+    /** The form's start-up: its first picture. */
+    start(): void {
+      captcha.reload();
+    },
+
+    setField(field: Field, value: string): void {
+      (state as Record<Field, string>)[field] = value;
+    },
+
+    reloadCaptcha(): void {
+      captcha.reload();
+    },
+
+    sendCode(): void {
+      sender.send();
+    },
+  };
+
+  return {
+    ...parts,
+    /** What the view of every such form draws and calls; a screen spreads it into its controller. */
+    parts,
+
+    /** Key released in the phone field (for the screens that filter it). */
+    mobileKeyup(): void {
+      state.mobile = onlyNumber(state.mobile);
+    },
+
+    /**
+     * The guarded submit: nothing while a request is out or done, the first failed check as a notice,
+     * then `send`; an accepted answer goes to `accepted`, a refusal loads a new picture and frees the form.
+     */
+    submit<D>(problem: () => string | null, send: () => Promise<Answer<D>>, accepted: (data: D) => void, so: SubmitOptions = {}): void {
+      guarded(
+        problem,
+        async () => {
+          const a = await send();
+          if (a.kind === 'ok') accepted(a.data);
+          return a.kind;
+        },
+        so.reload === undefined ? captcha : so.reload,
+      );
+    },
+  };
+}
