@@ -164,16 +164,15 @@ function precompressed(): Plugin {
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
-/** The modules only the first screen brings, and rolldown's helpers, which chunks of several screens import. */
-function inFirstScreenGroup(id: string): boolean {
-  if (id === '\0rolldown/runtime.js') return true;
-  const src = path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/');
-  return isFirstScreenSource(src);
+/** The first screen's controller and view (a .vue file's parts carry a query). */
+function isFirstScreenModule(id: string): boolean {
+  return isFirstScreenSource(path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/'));
 }
 
 export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
+  // No component uses the Options API; without it Vue's runtime is smaller.
   plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -189,10 +188,11 @@ export default defineConfig({
           groups: [
             // What the page runs at start stays in the entry: without this the group below would take it too.
             { name: 'index', tags: ['$initial'], priority: 2 },
-            // The sign-in screen's controller, view and everything they import besides the entry, as one file
-            // (on a slow phone each further file costs a request and its headers). Screens opened later import
-            // the shared pieces from it, already in the cache.
-            { name: 'login', test: inFirstScreenGroup, priority: 1 },
+            // The sign-in screen's controller, view and all they import besides the entry, as one file: on a
+            // slow phone each further file costs a request and its headers. Later screens import the shared
+            // pieces (fields, header, SMS button) from it; it is always loaded by then. Rolldown keeps its small
+            // runtime helper in a file of its own while several chunks use it.
+            { name: 'login', test: isFirstScreenModule, priority: 1 },
           ],
         },
       },

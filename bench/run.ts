@@ -27,6 +27,13 @@ const firstScreen: Scenario = async (h) => {
       value: s.js.brotli === undefined || s.css.brotli === undefined ? 'no twins' : kb(s.js.brotli + s.css.brotli),
     },
     { scenario: 'first screen', metric: 'files loaded', value: s.files.length },
+    {
+      scenario: 'first screen',
+      metric: 'files neither named nor preloaded by index.html',
+      value: s.notPreloaded.length,
+      limit: '= 0',
+      ok: s.notPreloaded.length === 0,
+    },
   ];
   return rows;
 };

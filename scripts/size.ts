@@ -65,6 +65,8 @@ export interface FirstScreenSize {
   css: Totals;
   budget: number;
   overBudget: boolean;
+  /** Files the sign-in screen loads that index.html neither names nor preloads: each would be asked for a round trip late. */
+  notPreloaded: string[];
 }
 
 function readManifest(distDir: string): Manifest {
@@ -83,11 +85,15 @@ function readRecord(distDir: string): FirstScreenRecord {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreenRecord;
 }
 
-/** Script and stylesheet addresses that index.html itself names (entry, modulepreload links, stylesheets). */
-function pageAssets(distDir: string): { js: string[]; css: string[] } {
+/**
+ * Script and stylesheet addresses that index.html itself names (entry, modulepreload links, stylesheets), and
+ * the stylesheets it only preloads (attached later, by the screen that uses them).
+ */
+function pageAssets(distDir: string): { js: string[]; css: string[]; preloadedCss: string[] } {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const js: string[] = [];
   const css: string[] = [];
+  const preloadedCss: string[] = [];
   const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
   for (const tag of tags) {
     const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
@@ -101,11 +107,13 @@ function pageAssets(distDir: string): { js: string[]; css: string[] } {
     if (!href) continue;
     if (rel === 'modulepreload') js.push(href);
     else if (rel === 'stylesheet') css.push(href);
+    else if (rel === 'preload' && attr('as') === 'style') preloadedCss.push(href);
   }
   // Only the page's own files: the addresses are relative (base './'), never another origin's.
   const local = (u: string) => !/^[a-z]+:|^\/\//i.test(u);
   const norm = (u: string) => u.replace(/^\.?\//, '').split(/[?#]/)[0]!;
-  return { js: js.filter(local).map(norm), css: css.filter(local).map(norm) };
+  const pick = (list: string[]) => list.filter(local).map(norm);
+  return { js: pick(js), css: pick(css), preloadedCss: pick(preloadedCss) };
 }
 
 export function firstScreenSize(distDir: string): FirstScreenSize {
@@ -139,14 +147,19 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
     }
   }
   const keyOfFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]));
-  for (const src of sources) {
-    const key = keyOfFile.get(record.chunks[src]!);
-    if (!key) throw new Error(`${FIRST_SCREEN_RECORD} names ${record.chunks[src]} for ${src}, which the manifest does not list: build again`);
-    walk(key, `login (${path.basename(src)})`, seen);
+  // One chunk may hold both sources; it is named once, after all it holds.
+  const byChunk = new Map<string, string[]>();
+  for (const src of sources) byChunk.set(record.chunks[src]!, [...(byChunk.get(record.chunks[src]!) ?? []), path.basename(src)]);
+  for (const [file, held] of byChunk) {
+    const key = keyOfFile.get(file);
+    if (!key) throw new Error(`${FIRST_SCREEN_RECORD} names ${file}, which the manifest does not list: build again`);
+    walk(key, `login (${held.join(', ')})`, seen);
   }
 
   // Whatever else the page itself names (preload links of the first screen's files are counted above).
   const page = pageAssets(distDir);
+  const named = new Set([...page.js, ...page.css, ...page.preloadedCss]);
+  const notPreloaded = [...picked.keys()].filter((f) => !named.has(f));
   for (const js of page.js) add(js, 'js', 'index.html');
   for (const css of page.css) add(css, 'css', 'index.html');
 
@@ -171,7 +184,7 @@ export function firstScreenSize(distDir: string): FirstScreenSize {
       );
   const js = sum('js');
   const css = sum('css');
-  return { files, js, css, budget: JS_BUDGET_BYTES, overBudget: js.gzip > JS_BUDGET_BYTES };
+  return { files, js, css, budget: JS_BUDGET_BYTES, overBudget: js.gzip > JS_BUDGET_BYTES, notPreloaded };
 }
 
 /** Size of the brotli twin of `file`, after checking it unpacks to `body` (a twin left from an older build would be sent instead). */
@@ -239,6 +252,10 @@ function main(): void {
   const twins = twinProblems(distDir);
   if (twins.length) {
     console.error(`\nsize: compressed twins are wrong (is the precompressed plugin in vite.config.ts on?):\n  ${twins.join('\n  ')}`);
+    process.exit(1);
+  }
+  if (s.notPreloaded.length) {
+    console.error(`\nsize: index.html neither names nor preloads these first-screen files (is the first-screen preload plugin in vite.config.ts on?):\n  ${s.notPreloaded.join('\n  ')}`);
     process.exit(1);
   }
   if (s.overBudget) {

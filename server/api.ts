@@ -9,6 +9,7 @@ import type { AnswerOf } from '../src/common/answers.ts';
 import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
 import { Refusal, type Envelope, type Fields } from './envelope.ts';
 import type { FailureLimits } from './limits.ts';
+import type { OrderDesk } from './orders.ts';
 import type { Payments } from './payments.ts';
 import type { SmsCodes } from './sms.ts';
 import type { UploadStore } from './uploads.ts';
@@ -20,6 +21,7 @@ export interface Services {
   settings: Settings;
   engine: AuctionEngine;
   payments: Payments;
+  orders: OrderDesk;
   captchas: CaptchaStore;
   sms: SmsCodes;
   limits: FailureLimits;

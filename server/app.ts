@@ -13,8 +13,10 @@ import { defaultDbFile, defaultDistDir, settingsFromEnv, type Settings } from '.
 import { PasswordChecks } from './credentials.ts';
 import { openDatabase } from './db.ts';
 import { FailureLimits } from './limits.ts';
+import { OrderDesk } from './orders.ts';
 import { Payments } from './payments.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/address.ts';
 import { couponRoutes } from './routes/coupons.ts';
 import { favouriteRoutes } from './routes/favourites.ts';
 import { goodsRoutes } from './routes/goods.ts';
@@ -23,6 +25,7 @@ import { recordRoutes } from './routes/records.ts';
 import { homeRoutes } from './routes/home.ts';
 import { memberRoutes } from './routes/member.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { shaidanRoutes } from './routes/shaidan.ts';
@@ -101,12 +104,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (fresh) app.log.info(`Seeded demo data in ${dbFile}`);
   const engine = new AuctionEngine(db, clock);
   const limits = new FailureLimits(db, settings);
+  const payments = new Payments(db, clock, settings, engine);
+  const orders = new OrderDesk(db, clock, engine, payments);
   const services: Services = {
     db,
     clock,
     settings,
     engine,
-    payments: new Payments(db, clock, settings, engine),
+    payments,
+    orders,
     captchas: new CaptchaStore(db, settings.captchaSessionsPerAddress),
     sms: new SmsCodes(db, opts.onSms ?? ((line) => app.log.info(line))),
     limits,
@@ -135,6 +141,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   recordRoutes(app, services);
   couponRoutes(app, services);
   shaidanRoutes(app, services);
+  addressRoutes(app, services);
+  orderRoutes(app, services);
   payRoutes(app, services);
   registerRemaining(app, services);
   sandboxRoutes(app, services);
@@ -186,6 +194,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const timers: NodeJS.Timeout[] = [];
   timers.push(setInterval(() => guard(app, () => engine.sweep()), SWEEP_INTERVAL_MS));
+  // The simulated seller and the demo reviewer: due shipments and show-off approvals.
+  timers.push(setInterval(() => guard(app, () => orders.sweep()), SWEEP_INTERVAL_MS));
   timers.push(setInterval(() => guard(app, () => purgeExpired(services)), PURGE_INTERVAL_MS));
   if (rivalBidders) timers.push(setInterval(() => guard(app, () => engine.rivalTick()), RIVAL_INTERVAL_MS));
   for (const t of timers) t.unref();

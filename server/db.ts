@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 // Bump when the tables change: an older demo file is then rebuilt and reseeded.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -236,17 +236,127 @@ CREATE TABLE IF NOT EXISTS reminders (
   UNIQUE (member_id, goods_id)
 );
 
+-- Delivery addresses; region parts are 6-digit region codes. At most one default per member (the index);
+-- the handlers keep exactly one while the member has any address.
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  consigner TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  address TEXT NOT NULL,
+  alias TEXT NOT NULL DEFAULT '',
+  is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_member ON addresses (member_id);
+CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses (member_id) WHERE is_default = 1;
+
+-- Paid won auctions: 1 waiting for shipment, 2 shipped, 3 received, 4 reviewed (show-off approved).
+-- The delivery address is copied in, so editing or deleting it later moves no order.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  out_trade_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  record_id INTEGER NOT NULL UNIQUE REFERENCES compete_records(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  round_no INTEGER NOT NULL,
+  consigner TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address_info TEXT NOT NULL,
+  address TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  deposit_cents INTEGER NOT NULL,
+  freight_cents INTEGER NOT NULL,
+  member_coupon_id INTEGER UNIQUE REFERENCES member_coupons(id),
+  coupon_cents INTEGER NOT NULL DEFAULT 0,
+  pay_cents INTEGER NOT NULL CHECK (pay_cents >= 0),
+  earnings_cents INTEGER NOT NULL,
+  channel TEXT NOT NULL CHECK (channel IN ('balance', 'alipay', 'weixin')),
+  payment_id INTEGER REFERENCES payments(id),
+  remark TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL CHECK (status BETWEEN 1 AND 4),
+  create_time INTEGER NOT NULL,
+  -- when the simulated seller ships
+  ship_at INTEGER NOT NULL,
+  consign_time INTEGER NOT NULL DEFAULT 0,
+  express_company TEXT NOT NULL DEFAULT '',
+  express_no TEXT NOT NULL DEFAULT '',
+  sign_time INTEGER NOT NULL DEFAULT 0,
+  finish_time INTEGER NOT NULL DEFAULT 0,
+  reminded_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, status, create_time);
+CREATE INDEX IF NOT EXISTS orders_ship ON orders (status, ship_at);
+
+-- What an order paid through a payment service will be once the cashier confirms it.
+CREATE TABLE IF NOT EXISTS order_intents (
+  payment_id INTEGER PRIMARY KEY REFERENCES payments(id) ON DELETE CASCADE,
+  record_id INTEGER NOT NULL REFERENCES compete_records(id),
+  consigner TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address_info TEXT NOT NULL,
+  address TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  deposit_cents INTEGER NOT NULL,
+  freight_cents INTEGER NOT NULL,
+  member_coupon_id INTEGER REFERENCES member_coupons(id),
+  coupon_cents INTEGER NOT NULL,
+  earnings_cents INTEGER NOT NULL,
+  remark TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS complaint_subjects (
+  id INTEGER PRIMARY KEY,
+  content TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+-- One complaint per order; its reasons in the order the member ticked them.
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS complaint_reasons (
+  complaint_id INTEGER NOT NULL REFERENCES complaints(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  subject_id INTEGER NOT NULL REFERENCES complaint_subjects(id),
+  PRIMARY KEY (complaint_id, sort)
+);
+
+-- Texts the shop words itself (markup), by key.
+CREATE TABLE IF NOT EXISTS articles (
+  key TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+
+-- Show-offs. One made through CommentSubmit names its order (once per order), keeps the three
+-- ratings, and waits under review (state 0) until approve_at.
 CREATE TABLE IF NOT EXISTS shaidan (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
   goods_id INTEGER NOT NULL REFERENCES goods(id),
+  order_id INTEGER UNIQUE REFERENCES orders(id),
   scores TEXT NOT NULL,
+  desc_credit INTEGER,
+  service_credit INTEGER,
+  delivery_credit INTEGER,
   content TEXT NOT NULL,
   state INTEGER NOT NULL CHECK (state IN (0, 1, 2)),
   zan_num INTEGER NOT NULL DEFAULT 0,
   zan_shouyi_cents INTEGER,
-  addtime INTEGER NOT NULL
+  addtime INTEGER NOT NULL,
+  approve_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS shaidan_review ON shaidan (state, approve_at);
 CREATE INDEX IF NOT EXISTS shaidan_goods ON shaidan (goods_id);
 
 CREATE TABLE IF NOT EXISTS shaidan_images (
@@ -302,6 +412,7 @@ CREATE TABLE IF NOT EXISTS store_applications (
 // Children before parents, so a rebuild can drop them with foreign keys on.
 const TABLES = [
   'uploads', 'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
+  'complaint_reasons', 'complaints', 'complaint_subjects', 'order_intents', 'orders', 'addresses', 'articles',
   'reminders', 'favourites', 'member_coupons', 'coupon_types', 'compete_records', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
   'goods', 'stores', 'captchas', 'captcha_sessions', 'auth_failures', 'sms_codes', 'sessions', 'members', 'meta',
 ];

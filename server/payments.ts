@@ -12,6 +12,7 @@ export type Outcome = 'pay' | 'cancel' | 'fail';
 
 export const PURPOSE_RECHARGE = 1;
 export const PURPOSE_DEPOSIT = 2;
+export const PURPOSE_ORDER = 4;
 
 export interface PaymentRow {
   id: number;
@@ -34,7 +35,12 @@ export interface NewPayment {
   subject: string;
   goodsId?: number;
   roundNo?: number;
+  /** Runs in the transaction that creates the payment, with its id: what the payment is for goes in with it. */
+  attach?: (paymentId: number) => void;
 }
+
+/** What a paid payment of a purpose handled elsewhere does; runs in the transaction that settles it. */
+export type PaidEffect = (row: PaymentRow) => void;
 
 export interface WeixinParams {
   appid: string;
@@ -60,7 +66,7 @@ function weixinSignedText(params: Record<(typeof WEIXIN_SIGNED_KEYS)[number], st
   return WEIXIN_SIGNED_KEYS.map((k) => `${k}=${params[k]}`).join('&');
 }
 
-function tradeNo(now: number): string {
+export function tradeNo(now: number): string {
   const d = new Date(now * 1000);
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14);
   return `VL${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
@@ -83,16 +89,26 @@ export class Payments {
     return crypto.createHmac('sha256', this.settings.signKey).update(content).digest('hex');
   }
 
+  private effects = new Map<number, PaidEffect>();
+
+  /** Lets another part of the server say what a paid payment of `purpose` does. */
+  onPaid(purpose: number, effect: PaidEffect): void {
+    this.effects.set(purpose, effect);
+  }
+
   private insert(channel: Channel, p: NewPayment, prepayId: string | null): PaymentRow {
-    const now = this.clock.now();
-    const no = tradeNo(now);
-    const info = this.db
-      .prepare(
-        `INSERT INTO payments (out_trade_no, prepay_id, channel, purpose, member_id, goods_id, round_no, amount_cents, subject, state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(no, prepayId, channel, p.purpose, p.memberId, p.goodsId ?? null, p.roundNo ?? null, p.amountCents, p.subject, now);
-    return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow;
+    return writeTx(this.db, () => {
+      const now = this.clock.now();
+      const no = tradeNo(now);
+      const info = this.db
+        .prepare(
+          `INSERT INTO payments (out_trade_no, prepay_id, channel, purpose, member_id, goods_id, round_no, amount_cents, subject, state, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(no, prepayId, channel, p.purpose, p.memberId, p.goodsId ?? null, p.roundNo ?? null, p.amountCents, p.subject, now);
+      p.attach?.(Number(info.lastInsertRowid));
+      return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow;
+    });
   }
 
   /** Creates an Alipay payment and answers its signed order text. */
@@ -214,6 +230,8 @@ export class Payments {
       });
     } else if (row.purpose === PURPOSE_RECHARGE) {
       this.engine.credit(row.member_id, row.amount_cents, '账户充值', now);
+    } else {
+      this.effects.get(row.purpose)?.(row);
     }
   }
 }

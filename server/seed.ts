@@ -1,6 +1,7 @@
 import { hashPasswordSync } from './auth.ts';
 import type { DB } from './db.ts';
 import { wipeData, writeTx } from './db.ts';
+import { seedOrders } from './seed-orders.ts';
 import { seedShop } from './seed-shop.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -280,6 +281,7 @@ export function seed(db: DB, now: number): void {
     ].forEach((m, i) => insNotice.run(m, i));
 
     seedShop(db, { now, memberIds, botIds, storeIds, goodsIds, rand: prng(20240602), describe });
+    seedOrders(db, { now, memberIds, rand: prng(20240603) });
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });

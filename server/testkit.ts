@@ -146,3 +146,40 @@ export async function setClock(app: FastifyInstance, seconds: number): Promise<v
 
 /** A code of six digits that is not `code`. */
 export const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+/** Reports a payment's outcome to the sandbox cashier as the client's payment stand-in does. */
+export async function cashier(app: FastifyInstance, channel: 'alipay' | 'weixin', order: string, outcome: 'pay' | 'cancel' | 'fail'): Promise<Answer> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/sandbox/cashier',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ channel, order, outcome }).toString(),
+  });
+  return res.json() as Answer;
+}
+
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+/** Uploads a small picture as the photo uploader does (general upload unless told otherwise); answers the envelope. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  token: string,
+  opts: { endpoint?: 'uploadFileForApp' | 'uploadHeaderImg'; filename?: string } = {},
+): Promise<Answer> {
+  const boundary = 'vorlane-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="imageField"; filename="${opts.filename ?? 'photo.png'}"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    ONE_PIXEL_PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/upload/${opts.endpoint ?? 'uploadFileForApp'}?token=${encodeURIComponent(token)}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+  return res.json() as Answer;
+}

@@ -41,7 +41,9 @@ export class UploadStore {
 
   /** Stores a picture already checked by `imageTypeOf`; answers its address. */
   async save(memberId: number, kind: UploadKind, data: Buffer, type: { mime: string; ext: string }, now: number): Promise<string> {
+    // Hex digits and a known extension only: show-off photos travel joined by commas, so a name never holds one.
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
+    if (!NAME_RE.test(name)) throw new Error(`unexpected upload name ${name}`);
     const file = path.join(this.dir, name);
     await fs.promises.mkdir(this.dir, { recursive: true });
     await fs.promises.writeFile(file, data, { flag: 'wx' });
@@ -58,12 +60,15 @@ export class UploadStore {
     return UPLOAD_PATH + name;
   }
 
-  /** Whether the address is one this store handed out to that member. */
-  ownedBy(address: string, memberId: number): boolean {
+  /** Whether the address is one this store handed out to that member (through that kind of upload, when given). */
+  ownedBy(address: string, memberId: number, kind?: UploadKind): boolean {
     if (!address.startsWith(UPLOAD_PATH)) return false;
     const name = address.slice(UPLOAD_PATH.length);
     if (!NAME_RE.test(name)) return false;
-    return !!this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId);
+    const row = this.db.prepare('SELECT kind FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) as
+      | { kind: UploadKind }
+      | undefined;
+    return !!row && (kind === undefined || row.kind === kind);
   }
 
   /** The file and type behind a stored name; null for any other name. */

@@ -16,6 +16,7 @@ import {
   FakeNotices,
   FakePicker,
   FakePush,
+  FakeRegionPicker,
   FakeScreens,
   FakeUploader,
   FakeWeixin,
@@ -147,6 +148,7 @@ function benchPlatform(clock: HandClock): Platform {
     picker: new FakePicker(),
     camera: new FakeCamera(),
     uploader: new FakeUploader(),
+    regionPicker: new FakeRegionPicker(),
   };
   return platform;
 }

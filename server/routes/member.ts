@@ -49,8 +49,9 @@ export function memberRoutes(app: FastifyInstance, s: Services): void {
 
   endpoint(app, s, 'UserInfo', ({ fields, now }) => {
     const m = requireMember(s.db, fields, now);
-    // Rounds that have ended give their deposits back before the figures are read.
+    // Rounds that have ended give their deposits back, and due approvals pay their earnings, before the figures are read.
     s.engine.sweep();
+    s.orders.approveDue();
     const p = profile.get(m.id) as ProfileRow;
     const payPasswordSet = p.has_pay_password === 1;
     return ok({

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Call, type Services } from '../api.ts';
 import { requireMember } from '../auth.ts';
+import { writeTx } from '../db.ts';
 import { id, int, money, ok, Refusal, text } from '../envelope.ts';
-import { PURPOSE_DEPOSIT, PURPOSE_RECHARGE, type NewPayment } from '../payments.ts';
+import { orderRequest } from '../orders.ts';
+import { PURPOSE_DEPOSIT, PURPOSE_ORDER, PURPOSE_RECHARGE, type NewPayment } from '../payments.ts';
 
 const PAY_TYPE_BALANCE = 5;
 const MAX_RECHARGE_CENTS = 5_000_000;
@@ -28,6 +30,10 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       const m = requireMember(s.db, fields, now);
       return { memberId: m.id, purpose, amountCents: amount, subject: '账户充值' };
     }
+    if (purpose === PURPOSE_ORDER) {
+      const m = requireMember(s.db, fields, now);
+      return s.orders.sdkPayment(m.id, orderRequest(fields));
+    }
     if (purpose !== PURPOSE_DEPOSIT) throw new Refusal('该支付类型暂未开放');
     const amount = money(fields, 'cost_price', 'Kesto基金金额有误');
     const goodsId = id(fields, 'goods_id', '商品不存在');
@@ -37,6 +43,7 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
     return { memberId: m.id, purpose, amountCents: amount, subject: `Kesto基金-${g.goods_name}`, goodsId: g.id, roundNo: g.round_no };
   };
 
-  endpoint(app, s, 'PayAlipay', (call) => ok(s.payments.createAlipay(orderFor(call))));
-  endpoint(app, s, 'PayWeixin', (call) => ok(s.payments.createWeixin(orderFor(call))));
+  // Checked and created under one write lock: nothing can change what was checked before the payment exists.
+  endpoint(app, s, 'PayAlipay', (call) => ok(writeTx(s.db, () => s.payments.createAlipay(orderFor(call)))));
+  endpoint(app, s, 'PayWeixin', (call) => ok(writeTx(s.db, () => s.payments.createWeixin(orderFor(call)))));
 }

@@ -31,6 +31,8 @@ export function shaidanRoutes(app: FastifyInstance, s: Services): void {
     const goodsText = text(fields, 'goods_id', { max: 12 });
     const goodsId = goodsText === '' ? null : id(fields, 'goods_id', '商品不存在');
     const viewer = memberFromFields(s.db, fields, now);
+    // Show-offs whose review time has come are approved before any feed is read.
+    s.orders.approveDue();
 
     // With a goods id: that item's feed. With a session and no goods id: the member's own
     // records in every review state. Without either: everybody's approved records.

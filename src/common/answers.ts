@@ -280,6 +280,119 @@ export interface CompeteRecord {
   user_sy: string;
 }
 
+/** One element of an `Orders` answer: a paid order. */
+export interface OrderRecord {
+  order_id: Num;
+  goods_id: Num;
+  /** The order number. */
+  out_trade_no: string;
+  /** 1 awaiting shipment, 2 shipped, 3 received, 4 completed. */
+  order_status: Num;
+  pic_cover_small: string;
+  goods_name: string;
+  /** How many times the member bid on the item. */
+  cate_count: Num;
+  /** The winning price. */
+  order_money: string;
+  shop_name: string;
+  freight: Num;
+  /** Paid, shipped and received at, Unix seconds; 0 or absent before it happened. */
+  create_time: Num;
+  consign_time?: Num | null;
+  sign_time?: Num | null;
+  express_company?: string | null;
+  express_no?: string | null;
+  /** Earnings for reviewing the goods. */
+  user_sy: string;
+  pay_money: string;
+}
+
+/** One element of a `ComplainList` answer: a reason to complain. */
+export interface ComplainSubjectRecord {
+  complain_subject_id: Num;
+  complain_subject_content: string;
+}
+
+export interface FreightDescAnswer {
+  /** Server markup, shown only after sanitising. */
+  content: string;
+  title?: string;
+}
+
+/** One item of an order being confirmed; only the first is shown. */
+export interface OrderItemRecord {
+  shop_name: string;
+  pic_cover_small: string;
+  goods_name: string;
+  /** The winning price. */
+  price: string;
+}
+
+/** A coupon the member may use on the order being confirmed. */
+export interface OrderCouponRecord {
+  coupon_id: Num;
+  coupon_name: string;
+  money: string;
+  /** The least order amount; "0.00" (or 0): no threshold. */
+  at_least: Num;
+  /** First and last day of validity, Unix seconds. */
+  start_time: Num;
+  end_time: Num;
+}
+
+/** The order of a won auction as the confirmation shows it; amounts are texts with two decimals. */
+export interface OrderSubmitDetailAnswer {
+  itemlist: OrderItemRecord[];
+  /** How many times the member bid on the item. */
+  cate_count: Num;
+  /** Taken from the member's fund for this order. */
+  kestokesto_money: string;
+  /** Due for the goods, as the server computes it. */
+  count_money: string;
+  /** Earnings that paying brings. */
+  user_sy: string;
+  coupon_list: OrderCouponRecord[] | null;
+}
+
+/** One delivery address of an `Address` answer. */
+export interface AddressRecord {
+  id: Num;
+  /** Who receives the goods. */
+  consigner: string;
+  mobile: string;
+  /** The street address as typed. */
+  address: string;
+  /** The region part (province, city, district) as the server writes it. */
+  address_info: string;
+  /** 1 for the default address. */
+  is_default: Num;
+  /** Freight charge for delivering to this address. */
+  freight: Num;
+  /** The region by its names, and by the 6-digit codes the server keeps. */
+  province?: string;
+  city?: string;
+  district?: string;
+  province_code?: string;
+  city_code?: string;
+  district_code?: string;
+}
+
+/** One address as its form loads it; the region by its three names (a save may send them back as they are). */
+export interface AddressDetailAnswer {
+  consigner: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  id?: Num;
+  /** The names joined, as lists show them. */
+  address_info?: string;
+  province_code?: string;
+  city_code?: string;
+  district_code?: string;
+}
+
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
   Login: LoginAnswer;
@@ -323,6 +436,19 @@ export interface Answers {
   CollectList: CollectListAnswer;
   GetCompeteList: CompeteRecord[] | null;
   CompeteCancel: null;
+  Orders: OrderRecord[] | null;
+  RemindDelivery: null;
+  OrderConfirm: null;
+  ComplainList: ComplainSubjectRecord[] | null;
+  ComploainSubmit: null;
+  FreightDesc: FreightDescAnswer;
+  CommentSubmit: null;
+  OrderSubmitDetail: OrderSubmitDetailAnswer;
+  Address: AddressRecord[] | null;
+  SetDefaultAddress: null;
+  AddressDel: null;
+  AddressShow: AddressDetailAnswer;
+  AddressEdit: null;
 }
 
 export type AnswerOf<K extends string> = K extends keyof Answers ? Answers[K] : unknown;

@@ -32,6 +32,8 @@ describe('token rules', () => {
     ['a token of its own', { token: 'mine', a: 1 }, 'tok-stored', [['token', 'mine'], ['a', '1']]],
     ['no data and nothing stored', undefined, null, [['token', '']]],
     ['data and nothing stored', { a: 1 }, null, [['a', '1'], ['token', '']]],
+    ['a list, its key once per element in order', { 'ids[]': [3, 1], a: 1 }, 't', [['ids[]', '3'], ['ids[]', '1'], ['a', '1'], ['token', 't']]],
+    ['an empty list', { 'ids[]': [], a: 1 }, 't', [['a', '1'], ['token', 't']]],
   ] as const)('%s', async (_n, data, stored, fields) => {
     const { p, send } = setup(stored);
     p.server.on('UserInfo', { status: 1 });

@@ -21,7 +21,8 @@ export function isOk(res: Pick<Envelope, 'status'> | null | undefined): boolean 
 }
 
 export type FieldValue = string | number | boolean | null | undefined;
-export type Fields = Record<string, FieldValue>;
+/** A list goes as its key repeated once per element, in order (name the key `ids[]` for the server to read a list). */
+export type Fields = Record<string, FieldValue | readonly FieldValue[]>;
 
 export type Answer<T> =
   /** Status 1: the payload as declared for the endpoint. */
@@ -149,7 +150,11 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     // The caller's fields go first; the token is put back unless the caller gave one.
     const data: Fields = given ? { ...given } : {};
     if (data.token === undefined || data.token === null) data.token = stored ?? '';
-    const fields: Array<[string, string]> = Object.keys(data).map((k) => [k, fieldText(data[k])]);
+    const fields: Array<[string, string]> = Object.keys(data).flatMap((k): Array<[string, string]> => {
+      const v = data[k];
+      return Array.isArray(v) ? v.map((e: FieldValue) => [k, fieldText(e)]) : [[k, fieldText(v as FieldValue)]];
+    });
+    const sentToken = data.token as FieldValue;
     const closed = () => !!scope.closed?.();
 
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
@@ -158,7 +163,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
 
     const failed = (why: string): Answer<T> => {
       // Both the token sent and the stored one are secrets, whichever went out.
-      deps.logger.log(redactToken('错误信息:' + why, data.token, stored));
+      deps.logger.log(redactToken('错误信息:' + why, sentToken, stored));
       if (scope.guard) scope.guard._flag = false;
       if (closed()) board.settle(ticket);
       else {

@@ -2,6 +2,7 @@
 // `fake/` implements them for controller tests. Screens only see these types.
 // Nothing here knows the app's screens: names are plain texts to this layer.
 import type { Camera, ImagePicker, PhotoUploader } from './photos';
+import type { RegionPicker } from './region';
 
 export type TimerId = number;
 
@@ -228,4 +229,5 @@ export interface Platform {
   picker: ImagePicker;
   camera: Camera;
   uploader: PhotoUploader;
+  regionPicker: RegionPicker;
 }

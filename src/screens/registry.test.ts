@@ -18,6 +18,7 @@ const BUILT = [
   'imgPop', 'user', 'setting', 'updateNickName', 'updatePhone', 'updateAlipay', 'updatePwd', 'about',
   'shopList', 'forSale', 'searchList', 'searchShop', 'searchStore',
   'storeDetail', 'collect', 'compete',
+  'orders', 'complain', 'freight', 'comment', 'orderSubmit', 'couponPopList', 'address', 'addressEdit',
 ] as const;
 const names = Object.keys(DECLARATIONS) as ScreenName[];
 const unbuilt = names.filter((n) => !(BUILT as readonly string[]).includes(n));

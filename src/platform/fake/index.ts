@@ -11,6 +11,7 @@ import { FakeNotices } from './notices';
 import { FakeAlipay, FakeWeixin } from './payments';
 import { FakeCamera, FakePicker, FakeUploader } from './photos';
 import { FakePush } from './push';
+import { FakeRegionPicker } from './region';
 import { FakeScreens } from './screens';
 import { FakeServer } from './server';
 import { MemoryStore } from './store';
@@ -27,6 +28,7 @@ export { FakeLauncher } from './launcher';
 export { FakePush } from './push';
 export { FakeAlipay, FakeWeixin } from './payments';
 export { FakeCamera, FakePicker, FakeUploader, photo, type FakeUpload } from './photos';
+export { FakeRegionPicker, regionChoice } from './region';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -46,6 +48,7 @@ export interface FakePlatform extends Platform {
   picker: FakePicker;
   camera: FakeCamera;
   uploader: FakeUploader;
+  regionPicker: FakeRegionPicker;
   /** The same as `http`. */
   server: FakeServer;
 }
@@ -72,5 +75,6 @@ export function createFakePlatform(start?: number): FakePlatform {
     picker: new FakePicker(),
     camera: new FakeCamera(),
     uploader: new FakeUploader(),
+    regionPicker: new FakeRegionPicker(),
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, webAlipay, webWeixin } from './payments';
 import { createWebPhotos } from './photos';
+import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
 import { WebPush, WebStore, createWebClock, createWebLifecycle, webApp, webHttp, webLauncher, webLogger } from './services';
 
@@ -40,6 +41,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
       screens.endAll();
       backKey.uninstall();
       webNotices.close();
+      webRegionPicker.dismiss();
     }),
     backKey,
     push: new WebPush(),
@@ -47,6 +49,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     weixin: webWeixin,
     screens,
     ...createWebPhotos(),
+    regionPicker: webRegionPicker,
   };
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.
@@ -63,5 +66,6 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     sheet.done(-1);
     return true;
   });
+  backKey.addSheet(() => webRegionPicker.dismiss());
   return platform;
 }

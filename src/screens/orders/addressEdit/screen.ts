@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'addressEdit',
   title: '编辑地址',
   kind: 'screen',
+  controller: () => import('./addressEdit'),
+  view: () => import('./addressEdit.vue'),
 });
 
 declare module '../../../common/screens' {

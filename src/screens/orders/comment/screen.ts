@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'comment',
   title: '晒单',
   kind: 'screen',
+  controller: () => import('./comment'),
+  view: () => import('./comment.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'complain',
   title: '投诉',
   kind: 'screen',
+  controller: () => import('./complain'),
+  view: () => import('./complain.vue'),
 });
 
 declare module '../../../common/screens' {

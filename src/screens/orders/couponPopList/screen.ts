@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'couponPopList',
   title: '选择优惠券',
   kind: 'overlay',
+  controller: () => import('./couponPopList'),
+  view: () => import('./couponPopList.vue'),
 });
 
 declare module '../../../common/screens' {

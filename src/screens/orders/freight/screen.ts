@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'freight',
   title: '运费说明',
   kind: 'screen',
+  controller: () => import('./freight'),
+  view: () => import('./freight.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'orders',
   title: '全部订单',
   kind: 'screen',
+  controller: () => import('./orders'),
+  view: () => import('./orders.vue'),
 });
 
 declare module '../../../common/screens' {
