@@ -1,5 +1,5 @@
 // Helpers for browser tests against the demo server that global-setup.ts starts (test hooks on).
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
 /** Every local store key of the app carries this prefix. */
 export const STORE_PREFIX = 'vorlane:';
@@ -163,4 +163,82 @@ export async function signInThroughApi(request: APIRequestContext, who: AccountR
 export async function storeToken(page: Page, token: string): Promise<void> {
   if (!/^https?:/.test(page.url())) await page.goto('./__store.txt');
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORE_PREFIX + 'token', token] as const);
+}
+
+/** A notice (toast) showing exactly this text. */
+export function notice(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true });
+}
+
+/** The form fields of a request in the order sent, without the session token. */
+export function fieldsOf(r: Request): Array<[string, string]> {
+  return [...new URLSearchParams(r.postData() ?? '').entries()].filter(([k]) => k !== 'token');
+}
+
+/** Requests to an API path from now on. */
+export function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/' + path) && seen.push(r)));
+  return seen;
+}
+
+/** A screenshot of the whole phone screen as test-results/<name>.png, once the pictures shown have loaded. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().bottom > 0 && img.getBoundingClientRect().top < innerHeight && img.src)
+          .every((img) => img.complete),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  // Let notices and slide-ins settle.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+export interface ApiAnswer<T> {
+  status: number | string;
+  msg: string;
+  data: T;
+  page?: number;
+}
+
+/** Posts form fields to an API path; answers the envelope and the server's time (whole seconds) of the answer. */
+export async function api<T>(request: APIRequestContext, path: string, form: Record<string, string>): Promise<{ body: ApiAnswer<T>; now: number }> {
+  const res = await request.post('/api/' + path, { form });
+  expect(res.ok(), path).toBe(true);
+  const body = (await res.json()) as ApiAnswer<T>;
+  return { body, now: Math.floor(new Date(res.headers()['date']).getTime() / 1000) };
+}
+
+/** Like `api`, but the answer must be accepted; answers its data. */
+export async function apiOk<T>(request: APIRequestContext, path: string, form: Record<string, string>): Promise<T> {
+  const { body } = await api<T>(request, path, form);
+  expect(Number(body.status), `${path}: ${body.msg}`).toBe(1);
+  return body.data;
+}
+
+/** Registers a member no other test knows, through the API, and answers its session token. */
+export async function freshMember(request: APIRequestContext): Promise<string> {
+  const phone = '137' + String(Date.now() % 1e5).padStart(5, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0');
+  const password = 'road2024';
+  expect((await request.get('/captcha.html?tag=1')).ok()).toBe(true);
+  const { text: captcha } = (await (await request.get('/__test/captcha')).json()) as { text: string };
+  const sent = await api(request, 'Login/sendSmsCode', { user_tel: phone, type: '1', event: '1', captcha });
+  expect(sent.body.msg).toBe('发送成功');
+  const code = await smsCode(request, phone);
+  const made = await api(request, 'Login/register_my', { user_tel: phone, password, code });
+  expect(made.body.msg).toBe('注册成功');
+  return signInThroughApi(request, { phone, password, nick: '', balance: '0.00' });
+}
+
+/** Tops up a member's balance through the sandbox Alipay cashier. */
+export async function topUp(request: APIRequestContext, token: string, amount: string): Promise<void> {
+  const order = await api<string>(request, 'alipay/orderCreate', { from_type: '1', cost_price: amount, token });
+  expect(Number(order.body.status), order.body.msg).toBe(1);
+  const res = await request.post('/sandbox/cashier', { form: { channel: 'alipay', order: order.body.data, outcome: 'pay' } });
+  expect(((await res.json()) as { data: { state: string } }).data.state).toBe('paid');
 }

@@ -1,85 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { cents, goodsPage, openHome, secondsLeft } from './goods';
-import { signInThroughApi, smsCode, storeToken, storeValue } from './harness';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { cents, goodsPage, openHome, openHomeWith, openRoundGoods, payDepositFromBalance, secondsLeft, shortRound } from './goods';
+import { api, fieldsOf, freshMember, notice, requestsTo, screenshot, storeValue, topUp, type ApiAnswer } from './harness';
 
 // Roads through the shop: a home zone, the search, a store and the favourites, and an auction
 // won and waiting for payment. Tests that change a member's data register a member of their own.
 
-/** The form fields of a request in the order sent, without the session token. */
-function fieldsOf(r: Request): Array<[string, string]> {
-  return [...new URLSearchParams(r.postData() ?? '').entries()].filter(([k]) => k !== 'token');
-}
-
-/** Requests to an API path from now on. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => void (r.url().includes('/api/' + path) && seen.push(r)));
-  return seen;
-}
-
-const notice = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-/** A screenshot of the whole phone screen, once the pictures shown have loaded. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        [...document.images]
-          .filter((img) => img.getBoundingClientRect().bottom > 0 && img.getBoundingClientRect().top < innerHeight && img.src)
-          .every((img) => img.complete),
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => {});
-  // Let notices and slide-ins settle.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/roads-${name}.png` });
-}
-
-interface ApiAnswer<T> {
-  status: number | string;
-  msg: string;
-  data: T;
-  page?: number;
-}
-
-async function api<T>(request: APIRequestContext, path: string, form: Record<string, string>): Promise<{ body: ApiAnswer<T>; now: number }> {
-  const res = await request.post('/api/' + path, { form });
-  expect(res.ok(), path).toBe(true);
-  const body = (await res.json()) as ApiAnswer<T>;
-  return { body, now: Math.floor(new Date(res.headers()['date']).getTime() / 1000) };
-}
-
-/** Registers a member no other test knows, through the API, and answers its session token. */
-async function freshMember(request: APIRequestContext): Promise<string> {
-  const phone = '137' + String(Date.now() % 1e5).padStart(5, '0') + String(Math.floor(Math.random() * 1000)).padStart(3, '0');
-  const password = 'road2024';
-  expect((await request.get('/captcha.html?tag=1')).ok()).toBe(true);
-  const { text: captcha } = (await (await request.get('/__test/captcha')).json()) as { text: string };
-  const sent = await api(request, 'Login/sendSmsCode', { user_tel: phone, type: '1', event: '1', captcha });
-  expect(sent.body.msg).toBe('发送成功');
-  const code = await smsCode(request, phone);
-  const made = await api(request, 'Login/register_my', { user_tel: phone, password, code });
-  expect(made.body.msg).toBe('注册成功');
-  return signInThroughApi(request, { phone, password, nick: '', balance: '0.00' });
-}
-
-/** Tops up a member's balance through the sandbox Alipay cashier. */
-async function topUp(request: APIRequestContext, token: string, amount: string): Promise<void> {
-  const order = await api<string>(request, 'alipay/orderCreate', { from_type: '1', cost_price: amount, token });
-  expect(Number(order.body.status), order.body.msg).toBe(1);
-  const res = await request.post('/sandbox/cashier', { form: { channel: 'alipay', order: order.body.data, outcome: 'pay' } });
-  expect(((await res.json()) as { data: { state: string } }).data.state).toBe('paid');
-}
-
-/** Opens the app on the home page with a session token, as a previous run would have left it. */
-async function openHomeWith(page: Page, token: string): Promise<Locator> {
-  await storeToken(page, token);
-  await page.goto('./');
-  const cards = page.locator('[data-overlay="index"] .auction-card');
-  await expect(cards.first()).toBeVisible();
-  return cards;
-}
+/** A screenshot of the whole phone screen as test-results/roads-<name>.png. */
+const shot = (page: Page, name: string) => screenshot(page, 'roads-' + name);
 
 const COUNTDOWN = /^\d+天\d+时\d+分\d+秒$/;
 
@@ -406,32 +333,6 @@ test('"进店" from a goods page: a store coupon is collected once, the store is
   await shot(page, 'favourites-stores');
 });
 
-/** The one-minute-round items, one per zone (see server/seed-shop.ts), with the zone buttons that list them. */
-const ONE_MINUTE_ITEMS = [
-  { name: '创意马克杯', zone: '一元区' },
-  { name: '电动剃须刀', zone: '特惠区' },
-  { name: '秋季卫衣', zone: '清仓区' },
-  { name: '航拍无人机', zone: '爆品区' },
-];
-
-/** The one-minute item whose round ends soonest but leaves at least `margin` seconds to take part. */
-async function shortRound(request: APIRequestContext, margin: number): Promise<{ id: string; name: string; zone: string; left: number }> {
-  for (;;) {
-    const rounds: Array<{ id: string; name: string; zone: string; left: number }> = [];
-    for (const item of ONE_MINUTE_ITEMS) {
-      const { body, now } = await api<{ data: Array<{ goods_id: number; goods_name: string; end_time: number }> }>(request, 'index/getSearchData', {
-        type: '1', page: '1', order_type: '1', sort: 'asc', search_content: item.name,
-      });
-      const row = body.data.data.find((r) => r.goods_name === item.name);
-      if (row) rounds.push({ ...item, id: String(row.goods_id), left: row.end_time - now });
-    }
-    const fit = rounds.filter((r) => r.left >= margin).sort((a, b) => a.left - b.left);
-    if (fit.length) return fit[0];
-    // All end within the margin: their next rounds start as they end.
-    await new Promise((resolve) => setTimeout(resolve, (Math.max(0, ...rounds.map((r) => r.left)) + 1) * 1000));
-  }
-}
-
 test('an auction the member leads ends and waits under "已获拍" with its settlement countdown and "立即付款"', async ({ page }) => {
   test.setTimeout(150_000);
   const token = await freshMember(page.request);
@@ -439,25 +340,11 @@ test('an auction the member leads ends and waits under "已获拍" with its sett
   await openHomeWith(page, token);
 
   const item = await shortRound(page.request, 15);
-  await page.locator('[data-overlay="index"] .index-screen__btn').filter({ hasText: item.zone }).click();
-  const list = page.locator('[data-screen="shopList"]');
-  await expect(list.getByRole('heading', { name: item.zone, exact: true })).toBeVisible();
-  await list.locator(`.auction-card[data-goods-id="${item.id}"] .auction-card__name`).click();
-  const g = goodsPage(page);
-  await expect(g.screen.locator('.shop-detail__name')).toContainText(item.name);
-  await expect(g.price).toHaveText(/^\d+\.\d{2}$/);
-  const endTime = (await storeValue(page, 'end_time'))!;
-  expect(endTime).toMatch(/^\d{10}$/);
+  const { list, g } = await openRoundGoods(page, item);
+  const endTime = String(item.endTime);
 
   // The deposit from the balance places the first bid: the member leads.
-  const start = await g.priceCents();
-  await g.button('立即参拍').click();
-  const pay = page.locator('[data-overlay="payShop"]');
-  await expect(pay.getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'true');
-  await pay.getByRole('button', { name: '立即付款' }).click();
-  await expect(pay).toHaveCount(0);
-  await expect(g.button('加拍')).toBeVisible();
-  await expect.poll(g.priceCents).toBeGreaterThan(start);
+  await payDepositFromBalance(page, g);
   const price = await g.price.innerText();
   await shot(page, 'won-goods');
 
