@@ -20,7 +20,7 @@ test('from the home page: deposit by balance, bid, raise, and the home card foll
   await g.button('立即参拍').click();
   const pay = page.locator('[data-overlay="payShop"]');
   await expect(pay.getByText('确认支付')).toBeVisible();
-  await expect(pay.locator('.pay-shop__amount')).toHaveText(fund!);
+  await expect(pay.locator('.pay-panel__amount')).toHaveText(fund!);
   await pay.getByRole('button', { name: '立即付款' }).click();
   await expect(pay).toHaveCount(0);
 

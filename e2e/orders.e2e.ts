@@ -138,11 +138,8 @@ test('an address added with the region wheels is listed, made the default, and a
   await expect(notice(page, '请求出错')).toHaveCount(0);
 });
 
-// A fault kept in view until it is fixed (then `test.fail()` goes): a notice followed at once by a reload of
-// the screen behind it is replaced by that screen's "加载中" and gone within milliseconds (NoticeBoard.loading
-// in src/common/request.ts). "支付成功" on the order confirmation and "提交成功" of a review go the same way.
+// A notice followed at once by a reload of the screen behind it must not be replaced by that screen's "加载中".
 test('the notice of a saved address stays readable while the list behind the form loads again', async ({ page }) => {
-  test.fail();
   const token = await freshMember(page.request);
   await openHomeWith(page, token);
   await page.locator('[data-tab="user"]').click();
@@ -218,7 +215,7 @@ test('a won auction is paid from the balance, shipped, received and reviewed wit
   await shot(page, 'confirm-no-address');
   await order.getByRole('button', { name: '提交订单' }).click();
   await expect(notice(page, '请选择收货地址')).toBeVisible();
-  await expect(order.locator('.order-pay')).toHaveCount(0);
+  await expect(order.locator('.pay-panel')).toHaveCount(0);
 
   // "添加地址" → the address list → a new address; back on the confirmation it is the default.
   await add.click();
@@ -269,7 +266,7 @@ test('a won auction is paid from the balance, shipped, received and reviewed wit
   const before = await balance(page, token);
   await order.getByRole('button', { name: '提交订单' }).click();
   const panel = order.getByRole('dialog', { name: '确认支付' });
-  await expect(panel.locator('.order-pay__amount')).toHaveText('￥' + total);
+  await expect(panel.locator('.pay-panel__amount')).toHaveText('￥' + total);
   await expect(panel.getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'pay-panel');
   const pays = requestsTo(page, 'pay/orderCreate');
@@ -474,7 +471,7 @@ test('an order payment cancelled in the sandbox Alipay cashier shows "取消支�
   await expect(panel).toHaveCount(0);
   await expect(order.getByRole('button', { name: '提交订单' })).toBeEnabled();
   await order.getByRole('button', { name: '提交订单' }).click();
-  await expect(panel.locator('.order-pay__amount')).toHaveText('￥' + total);
+  await expect(panel.locator('.pay-panel__amount')).toHaveText('￥' + total);
   await expect(panel.getByRole('button', { name: '立即付款' })).toBeEnabled();
   await panel.getByRole('button', { name: '关闭' }).click();
 

@@ -13,6 +13,7 @@ import type { OrderDesk } from './orders.ts';
 import type { Payments } from './payments.ts';
 import type { SmsCodes } from './sms.ts';
 import type { UploadStore } from './uploads.ts';
+import type { Wallet } from './wallet.ts';
 
 /** Everything a handler may use; one per server instance. */
 export interface Services {
@@ -22,6 +23,7 @@ export interface Services {
   engine: AuctionEngine;
   payments: Payments;
   orders: OrderDesk;
+  wallet: Wallet;
   captchas: CaptchaStore;
   sms: SmsCodes;
   limits: FailureLimits;

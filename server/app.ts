@@ -31,9 +31,11 @@ import { sandboxRoutes } from './routes/sandbox.ts';
 import { shaidanRoutes } from './routes/shaidan.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { uploadRoutes } from './routes/upload.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { seed } from './seed.ts';
 import { SmsCodes } from './sms.ts';
 import { UPLOAD_MAX_BYTES, UploadStore } from './uploads.ts';
+import { Wallet } from './wallet.ts';
 
 export interface ServerOptions {
   dbFile?: string;
@@ -106,6 +108,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const limits = new FailureLimits(db, settings);
   const payments = new Payments(db, clock, settings, engine);
   const orders = new OrderDesk(db, clock, engine, payments);
+  const wallet = new Wallet(db, clock, payments);
   const services: Services = {
     db,
     clock,
@@ -113,6 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     engine,
     payments,
     orders,
+    wallet,
     captchas: new CaptchaStore(db, settings.captchaSessionsPerAddress),
     sms: new SmsCodes(db, opts.onSms ?? ((line) => app.log.info(line))),
     limits,
@@ -144,6 +148,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   addressRoutes(app, services);
   orderRoutes(app, services);
   payRoutes(app, services);
+  walletRoutes(app, services);
   registerRemaining(app, services);
   sandboxRoutes(app, services);
   mediaRoutes(app, services);
@@ -196,6 +201,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   timers.push(setInterval(() => guard(app, () => engine.sweep()), SWEEP_INTERVAL_MS));
   // The simulated seller and the demo reviewer: due shipments and show-off approvals.
   timers.push(setInterval(() => guard(app, () => orders.sweep()), SWEEP_INTERVAL_MS));
+  // The demo reviewer of withdrawals and the simulated top-up operator.
+  timers.push(setInterval(() => guard(app, () => wallet.sweep()), SWEEP_INTERVAL_MS));
   timers.push(setInterval(() => guard(app, () => purgeExpired(services)), PURGE_INTERVAL_MS));
   if (rivalBidders) timers.push(setInterval(() => guard(app, () => engine.rivalTick()), RIVAL_INTERVAL_MS));
   for (const t of timers) t.unref();

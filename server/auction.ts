@@ -2,6 +2,7 @@ import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
 import { writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
+import { creditBalance, debitBalance, logMovement, POT_FUND, WORDING, type Wording } from './ledger.ts';
 import { depositCents } from './money.ts';
 
 export interface GoodsRow {
@@ -123,11 +124,13 @@ export class AuctionEngine {
       .all(g.id, g.round_no) as Array<{ id: number; member_id: number; amount_cents: number }>;
     for (const d of deposits) {
       if (d.member_id === g.leader_member_id) {
-        // The winner's deposit counts towards the price of the order.
+        // The winner's deposit counts towards the price of the order: it leaves the fund.
         this.db.prepare("UPDATE deposits SET state = 'applied' WHERE id = ?").run(d.id);
+        logMovement(this.db, d.member_id, POT_FUND, -d.amount_cents, WORDING.applied(g.goods_name), now);
       } else {
         this.db.prepare("UPDATE deposits SET state = 'refunded' WHERE id = ?").run(d.id);
-        this.credit(d.member_id, d.amount_cents, 'Kesto基金退回', now);
+        logMovement(this.db, d.member_id, POT_FUND, -d.amount_cents, WORDING.refundOut(g.goods_name), now);
+        this.credit(d.member_id, d.amount_cents, WORDING.refundIn(g.goods_name), now);
       }
     }
     this.db
@@ -138,11 +141,9 @@ export class AuctionEngine {
       .run(now + g.round_seconds, g.id);
   }
 
-  credit(memberId: number, cents: number, reason: string, now: number): void {
-    this.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId);
-    this.db
-      .prepare('INSERT INTO account_log (member_id, change_cents, reason, created_at) VALUES (?, ?, ?, ?)')
-      .run(memberId, cents, reason, now);
+  /** Money into the balance, with its movement. */
+  credit(memberId: number, cents: number, wording: Wording, now: number): void {
+    creditBalance(this.db, memberId, cents, wording, now);
   }
 
   /**
@@ -206,13 +207,7 @@ export class AuctionEngine {
     return writeTx(this.db, () => {
       const g = this.checkDepositOrder(memberId, goodsId, amountCents, endTimeText);
       const now = this.clock.now();
-      const paid = this.db
-        .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-        .run(amountCents, memberId, amountCents);
-      if (paid.changes === 0) throw new Refusal('余额不足');
-      this.db
-        .prepare('INSERT INTO account_log (member_id, change_cents, reason, created_at) VALUES (?, ?, ?, ?)')
-        .run(memberId, -amountCents, 'Kesto基金', now);
+      debitBalance(this.db, memberId, amountCents, WORDING.depositFromBalance(g.goods_name), now);
       this.recordDeposit(memberId, g, amountCents, 'balance', null, now);
       return g;
     });
@@ -229,7 +224,7 @@ export class AuctionEngine {
     if (g && g.round_no === payment.round_no && g.end_time > now && !this.hasDeposit(payment.member_id, g)) {
       this.recordDeposit(payment.member_id, g, payment.amount_cents, payment.channel, payment.id, now);
     } else {
-      this.credit(payment.member_id, payment.amount_cents, 'Kesto基金退回', now);
+      this.credit(payment.member_id, payment.amount_cents, WORDING.lateDeposit(g?.goods_name ?? ''), now);
     }
   }
 
@@ -240,6 +235,7 @@ export class AuctionEngine {
          VALUES (?, ?, ?, ?, ?, ?, 'paid', ?)`,
       )
       .run(memberId, g.id, g.round_no, cents, channel, paymentId, now);
+    logMovement(this.db, memberId, POT_FUND, cents, WORDING.depositIn(g.goods_name, channel), now);
     // The deposit admits the member to the round: from now on it is one of their auction records.
     this.db
       .prepare(

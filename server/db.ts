@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 // Bump when the tables change: an older demo file is then rebuilt and reseeded.
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -16,6 +16,8 @@ CREATE TABLE IF NOT EXISTS members (
   password_hash TEXT NOT NULL,
   nick_name TEXT NOT NULL,
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  -- rewards of approved show-offs not yet moved to the balance
+  earnings_cents INTEGER NOT NULL DEFAULT 0 CHECK (earnings_cents >= 0),
   is_login INTEGER NOT NULL DEFAULT 0,
   is_bot INTEGER NOT NULL DEFAULT 0,
   canpai_base INTEGER NOT NULL DEFAULT 0,
@@ -210,12 +212,89 @@ CREATE TABLE IF NOT EXISTS member_coupons (
   UNIQUE (member_id, coupon_type_id)
 );
 
+-- Every movement of money, by pot: 2 balance, 4 earnings, 5 fund (deposits of running rounds),
+-- 6 phone top-ups paid and not yet credited. The movements of a pot add up to what it holds.
+-- reason: the short wording of the movement; detail: the second one.
 CREATE TABLE IF NOT EXISTS account_log (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
-  change_cents INTEGER NOT NULL,
+  account_type INTEGER NOT NULL CHECK (account_type IN (2, 4, 5, 6)),
+  change_cents INTEGER NOT NULL CHECK (change_cents <> 0),
   reason TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_log_member ON account_log (member_id, account_type, created_at);
+
+-- Bank cards for withdrawals. At most one default per member (the index); the handlers keep
+-- exactly one while the member has any card.
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  realname TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (member_id, account_number)
+);
+CREATE UNIQUE INDEX IF NOT EXISTS bank_cards_one_default ON bank_cards (member_id) WHERE is_default = 1;
+
+-- Withdrawals: 0 waiting for review (the amount has left the balance), 1 paid out, -1 refused (given back).
+-- Where the money goes is copied in, so changing or deleting the card later moves nothing.
+-- review_at: when the demo reviewer pays it out (NULL: only a test hook reviews it).
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  type INTEGER NOT NULL CHECK (type IN (0, 1)),
+  account_number TEXT NOT NULL,
+  realname TEXT NOT NULL DEFAULT '',
+  bank_card_id INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
+  cash_cents INTEGER NOT NULL CHECK (cash_cents > 0),
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, -1)),
+  memo TEXT NOT NULL DEFAULT '',
+  ask_for_date INTEGER NOT NULL,
+  payment_date INTEGER NOT NULL DEFAULT 0,
+  review_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals (member_id, ask_for_date);
+CREATE INDEX IF NOT EXISTS withdrawals_review ON withdrawals (status, review_at);
+
+-- Phone top-up cards on offer: face value in whole yuan, sale price in cents.
+CREATE TABLE IF NOT EXISTS topup_cards (
+  id INTEGER PRIMARY KEY,
+  zone TEXT NOT NULL CHECK (zone IN ('discount', 'daily')),
+  face_yuan INTEGER NOT NULL CHECK (face_yuan > 0),
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- Paid top-ups: 0 waiting for the operator, 1 credited. The card is copied in.
+-- credit_at: when the simulated operator credits it (NULL: only a test hook does).
+CREATE TABLE IF NOT EXISTS topup_orders (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  phone TEXT NOT NULL,
+  card_id INTEGER NOT NULL,
+  face_yuan INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  channel TEXT NOT NULL CHECK (channel IN ('balance', 'alipay', 'weixin')),
+  payment_id INTEGER UNIQUE REFERENCES payments(id),
+  pay_status INTEGER NOT NULL DEFAULT 0 CHECK (pay_status IN (0, 1)),
+  ctime INTEGER NOT NULL,
+  credit_at INTEGER,
+  credited_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS topup_orders_member ON topup_orders (member_id, ctime);
+CREATE INDEX IF NOT EXISTS topup_orders_credit ON topup_orders (pay_status, credit_at);
+
+-- What a top-up paid through a payment service will be once the cashier confirms it.
+CREATE TABLE IF NOT EXISTS topup_intents (
+  payment_id INTEGER PRIMARY KEY REFERENCES payments(id) ON DELETE CASCADE,
+  phone TEXT NOT NULL,
+  card_id INTEGER NOT NULL,
+  face_yuan INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS favourites (
@@ -411,6 +490,7 @@ CREATE TABLE IF NOT EXISTS store_applications (
 
 // Children before parents, so a rebuild can drop them with foreign keys on.
 const TABLES = [
+  'topup_intents', 'topup_orders', 'topup_cards', 'withdrawals', 'bank_cards',
   'uploads', 'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
   'complaint_reasons', 'complaints', 'complaint_subjects', 'order_intents', 'orders', 'addresses', 'articles',
   'reminders', 'favourites', 'member_coupons', 'coupon_types', 'compete_records', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',

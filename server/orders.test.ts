@@ -114,13 +114,16 @@ describe('OrderSubmit from the balance', () => {
   it('takes the balance, creates the order waiting for shipment, settles the record and uses the coupon', async () => {
     const w = record();
     const balance = balanceOf(t.app, '13800000001');
+    const started = now();
     const due = w.price_cents - w.deposit - 500;
     const a = await call(t.app, 'OrderSubmit', payFields(w, { use_coupon: 1, remark: '周末送货', cost_price: formatCents(due) }));
     expect(a).toEqual({ status: 1, msg: '支付成功', data: null });
     expect(balanceOf(t.app, '13800000001')).toBe(balance - due);
     expect(recordStatus(w.id)).toBe(RECORD_PAID);
     expect(couponState(1)).toBe(2);
-    expect(db().prepare("SELECT change_cents FROM account_log WHERE member_id = ? AND reason = '订单支付'").pluck().all(DEMO)).toEqual([-due]);
+    // The seeded history holds older order payments.
+    const paid = db().prepare("SELECT account_type, change_cents FROM account_log WHERE member_id = ? AND reason = '订单支付' AND created_at >= ?");
+    expect(paid.all(DEMO, started)).toEqual([{ account_type: 2, change_cents: -due }]);
     const [order] = (await call(t.app, 'Orders', { page_index: 1, status: '1', token: demo })).data;
     expect(order).toMatchObject({
       goods_id: w.goods_id, order_status: 1, order_money: formatCents(w.price_cents), pay_money: formatCents(due), freight: '0.00',

@@ -11,6 +11,7 @@ import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
 import { writeTx } from './db.ts';
 import { id, Refusal, text, type Fields } from './envelope.ts';
+import { credit, debitBalance, POT_EARNINGS, WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
 import { PURPOSE_ORDER, tradeNo, type Channel, type NewPayment, type PaymentRow, type Payments } from './payments.ts';
 import { freightCents, regionText } from './regions.ts';
@@ -284,15 +285,7 @@ export class OrderDesk {
     return writeTx(this.db, () => {
       const q = this.quote(memberId, req);
       const now = this.clock.now();
-      if (q.totalCents > 0) {
-        const paid = this.db
-          .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-          .run(q.totalCents, memberId, q.totalCents);
-        if (paid.changes === 0) throw new Refusal('余额不足');
-        this.db
-          .prepare('INSERT INTO account_log (member_id, change_cents, reason, created_at) VALUES (?, ?, ?, ?)')
-          .run(memberId, -q.totalCents, '订单支付', now);
-      }
+      if (q.totalCents > 0) debitBalance(this.db, memberId, q.totalCents, WORDING.orderPaid(q.record.goods_name), now);
       if (q.coupon && !this.useCoupon(memberId, q.coupon.id, now)) throw new Refusal('优惠券已使用');
       const orderId = this.insertOrder(memberId, q.record, q, 'balance', null, tradeNo(now), q.totalCents, now);
       this.engine.markPaid(memberId, q.record.id);
@@ -357,7 +350,8 @@ export class OrderDesk {
       record.status !== RECORD_WON ||
       (intent.member_coupon_id !== null && !this.useCoupon(row.member_id, intent.member_coupon_id, now))
     ) {
-      this.engine.credit(row.member_id, row.amount_cents, '订单退款', now);
+      const goods = row.goods_id === null ? undefined : this.engine.goods(row.goods_id);
+      this.engine.credit(row.member_id, row.amount_cents, WORDING.orderRefund(goods?.goods_name ?? ''), now);
       return;
     }
     const quote = {
@@ -525,13 +519,16 @@ export class OrderDesk {
     });
   }
 
-  // Approval lists the show-off in the feeds, pays the order's earnings into it (the earnings figure
-  // sums approved show-offs) and completes the order.
+  // Approval lists the show-off in the feeds, pays the order's earnings into it and into the
+  // member's earnings pot, and completes the order.
   private approve(shaidanId: number, now: number): void {
-    const s = this.db.prepare('SELECT order_id FROM shaidan WHERE id = ? AND state = 0').get(shaidanId) as { order_id: number | null } | undefined;
+    const s = this.db
+      .prepare('SELECT sd.member_id, sd.order_id, g.goods_name FROM shaidan sd JOIN goods g ON g.id = sd.goods_id WHERE sd.id = ? AND sd.state = 0')
+      .get(shaidanId) as { member_id: number; order_id: number | null; goods_name: string } | undefined;
     if (!s) return;
     const earnings = s.order_id === null ? null : (this.db.prepare('SELECT earnings_cents FROM orders WHERE id = ?').pluck().get(s.order_id) as number);
     this.db.prepare('UPDATE shaidan SET state = 1, zan_shouyi_cents = ? WHERE id = ?').run(earnings ?? null, shaidanId);
+    if (earnings) credit(this.db, s.member_id, POT_EARNINGS, earnings, WORDING.showOff(s.goods_name), now);
     if (s.order_id !== null) {
       this.db
         .prepare(`UPDATE orders SET status = ${ORDER_DONE}, finish_time = ? WHERE id = ? AND status = ${ORDER_RECEIVED}`)

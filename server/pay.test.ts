@@ -112,7 +112,7 @@ describe('payment orders', () => {
 
   it.each([
     { name: 'unknown purpose', fields: { from_type: 7, cost_price: '1.00' }, msg: '支付类型错误' },
-    { name: 'top-up purpose', fields: { from_type: 3, cost_price: '1.00', phone: '13800000001' }, msg: '该支付类型暂未开放' },
+    { name: 'top-up without a card', fields: { from_type: 3, cost_price: '1.00', phone: '13800000001' }, msg: '请选择充值金额' },
     { name: 'recharge over the limit', fields: { from_type: 1, cost_price: '50000.01' }, msg: '请输入正确的充值金额' },
     { name: 'deposit for a missing item', fields: { from_type: 2, cost_price: '1.00', goods_id: 99999, end_time: 1 }, msg: '商品不存在' },
   ])('refuses an order with $name', async ({ fields, msg }) => {

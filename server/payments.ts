@@ -5,6 +5,7 @@ import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
 import { writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
+import { WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
 
 export type Channel = 'alipay' | 'weixin';
@@ -12,6 +13,7 @@ export type Outcome = 'pay' | 'cancel' | 'fail';
 
 export const PURPOSE_RECHARGE = 1;
 export const PURPOSE_DEPOSIT = 2;
+export const PURPOSE_TOPUP = 3;
 export const PURPOSE_ORDER = 4;
 
 export interface PaymentRow {
@@ -229,7 +231,7 @@ export class Payments {
         channel: row.channel,
       });
     } else if (row.purpose === PURPOSE_RECHARGE) {
-      this.engine.credit(row.member_id, row.amount_cents, '账户充值', now);
+      this.engine.credit(row.member_id, row.amount_cents, WORDING.recharge(row.channel), now);
     } else {
       this.effects.get(row.purpose)?.(row);
     }

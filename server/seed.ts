@@ -3,6 +3,7 @@ import type { DB } from './db.ts';
 import { wipeData, writeTx } from './db.ts';
 import { seedOrders } from './seed-orders.ts';
 import { seedShop } from './seed-shop.ts';
+import { seedWallet } from './seed-wallet.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 /** Pay password of the demo accounts that have one. */
@@ -18,7 +19,7 @@ export interface DemoAccount {
   avatar: boolean;
   alipay: string;
   payPassword: boolean;
-  /** Rewards of the member's approved show-off, i.e. the earnings figure. */
+  /** Rewards of the member's approved show-off, i.e. the earnings figure (nothing of it moved to the balance yet). */
   earningsCents?: number;
   note: string;
 }
@@ -282,6 +283,7 @@ export function seed(db: DB, now: number): void {
 
     seedShop(db, { now, memberIds, botIds, storeIds, goodsIds, rand: prng(20240602), describe });
     seedOrders(db, { now, memberIds, rand: prng(20240603) });
+    seedWallet(db, { now, memberIds });
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });

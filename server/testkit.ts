@@ -183,3 +183,33 @@ export async function uploadPicture(
   });
   return res.json() as Answer;
 }
+
+/**
+ * Where a pot's movements do not add up to what it holds, for every member: the balance and the
+ * earnings (stored), the fund (paid deposits) and the top-ups not yet credited. Empty when all agree.
+ */
+export function ledgerMismatches(app: FastifyInstance): string[] {
+  const rows = app.services.db
+    .prepare(
+      `SELECT m.id, m.balance_cents, m.earnings_cents,
+              (SELECT COALESCE(SUM(amount_cents), 0) FROM deposits d WHERE d.member_id = m.id AND d.state = 'paid') AS fund_cents,
+              (SELECT COALESCE(SUM(price_cents), 0) FROM topup_orders o WHERE o.member_id = m.id AND o.pay_status = 0) AS topup_cents,
+              (SELECT COALESCE(SUM(change_cents), 0) FROM account_log l WHERE l.member_id = m.id AND l.account_type = 2) AS log2,
+              (SELECT COALESCE(SUM(change_cents), 0) FROM account_log l WHERE l.member_id = m.id AND l.account_type = 4) AS log4,
+              (SELECT COALESCE(SUM(change_cents), 0) FROM account_log l WHERE l.member_id = m.id AND l.account_type = 5) AS log5,
+              (SELECT COALESCE(SUM(change_cents), 0) FROM account_log l WHERE l.member_id = m.id AND l.account_type = 6) AS log6
+         FROM members m`,
+    )
+    .all() as Array<Record<string, number>>;
+  const out: string[] = [];
+  for (const r of rows) {
+    const pots: Array<[string, number, number]> = [
+      ['balance', r.balance_cents!, r.log2!],
+      ['earnings', r.earnings_cents!, r.log4!],
+      ['fund', r.fund_cents!, r.log5!],
+      ['top-up', r.topup_cents!, r.log6!],
+    ];
+    for (const [pot, held, logged] of pots) if (held !== logged) out.push(`member ${r.id} ${pot}: holds ${held}, movements ${logged}`);
+  }
+  return out;
+}

@@ -10,6 +10,7 @@ import {
   FakeApp,
   FakeBackKey,
   FakeCamera,
+  FakeCards,
   FakeLauncher,
   FakeLifecycle,
   FakeLogger,
@@ -149,6 +150,7 @@ function benchPlatform(clock: HandClock): Platform {
     camera: new FakeCamera(),
     uploader: new FakeUploader(),
     regionPicker: new FakeRegionPicker(),
+    cards: new FakeCards(),
   };
   return platform;
 }

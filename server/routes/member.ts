@@ -37,11 +37,12 @@ const ABOUT_HTML =
   '<p>客服时间：每天 9:00–21:00。本应用为演示版本，所有订单与支付均在沙箱中完成。</p>';
 
 export function memberRoutes(app: FastifyInstance, s: Services): void {
-  // The fund is what the member's deposits of running rounds hold; earnings are the rewards of approved show-offs.
+  // The fund is what the member's deposits of running rounds hold; earnings are the stored pot that approved
+  // show-offs pay into and transfers take from.
   const profile = s.db.prepare(
     `SELECT m.user_tel, m.nick_name, m.headimg, m.alipay, m.pay_password_hash <> '' AS has_pay_password, m.balance_cents,
             (SELECT COALESCE(SUM(d.amount_cents), 0) FROM deposits d WHERE d.member_id = m.id AND d.state = 'paid') AS fund_cents,
-            (SELECT COALESCE(SUM(sd.zan_shouyi_cents), 0) FROM shaidan sd WHERE sd.member_id = m.id AND sd.state = 1) AS earnings_cents
+            m.earnings_cents
        FROM members m WHERE m.id = ?`,
   );
   const telOwner = s.db.prepare('SELECT id FROM members WHERE user_tel = ?');
@@ -52,6 +53,7 @@ export function memberRoutes(app: FastifyInstance, s: Services): void {
     // Rounds that have ended give their deposits back, and due approvals pay their earnings, before the figures are read.
     s.engine.sweep();
     s.orders.approveDue();
+    s.wallet.sweep();
     const p = profile.get(m.id) as ProfileRow;
     const payPasswordSet = p.has_pay_password === 1;
     return ok({

@@ -4,7 +4,8 @@ import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
 import { id, int, money, ok, Refusal, text } from '../envelope.ts';
 import { orderRequest } from '../orders.ts';
-import { PURPOSE_DEPOSIT, PURPOSE_ORDER, PURPOSE_RECHARGE, type NewPayment } from '../payments.ts';
+import { PURPOSE_DEPOSIT, PURPOSE_ORDER, PURPOSE_RECHARGE, PURPOSE_TOPUP, type NewPayment } from '../payments.ts';
+import { topUpRequest } from '../wallet.ts';
 
 const PAY_TYPE_BALANCE = 5;
 const MAX_RECHARGE_CENTS = 5_000_000;
@@ -13,6 +14,13 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'PayBalance', ({ fields, now }) => {
     const purpose = int(fields, 'type', { min: 1, max: 4, msg: '支付类型错误' });
     if (int(fields, 'pay_type', { msg: '支付方式错误' }) !== PAY_TYPE_BALANCE) throw new Refusal('支付方式错误');
+    if (purpose === PURPOSE_TOPUP) {
+      const req = topUpRequest(fields, 'recharge_money');
+      const m = requireMember(s.db, fields, now);
+      s.wallet.payTopUpFromBalance(m.id, req);
+      return ok(null, '支付成功');
+    }
+    // A recharge from the balance means nothing, and orders are paid through OrderSubmit.
     if (purpose !== PURPOSE_DEPOSIT) throw new Refusal('该支付类型暂未开放');
     const amount = money(fields, 'recharge_money', 'Kesto基金金额有误');
     const goodsId = id(fields, 'goods_id', '商品不存在');
@@ -33,6 +41,11 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
     if (purpose === PURPOSE_ORDER) {
       const m = requireMember(s.db, fields, now);
       return s.orders.sdkPayment(m.id, orderRequest(fields));
+    }
+    if (purpose === PURPOSE_TOPUP) {
+      const req = topUpRequest(fields, 'cost_price');
+      const m = requireMember(s.db, fields, now);
+      return s.wallet.topUpPayment(m.id, req);
     }
     if (purpose !== PURPOSE_DEPOSIT) throw new Refusal('该支付类型暂未开放');
     const amount = money(fields, 'cost_price', 'Kesto基金金额有误');

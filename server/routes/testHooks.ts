@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../api.ts';
 import { readCookie, SESSION_COOKIE } from '../auth.ts';
 
+const DEMO_REFUSAL = '账户信息有误，请核对后重新提交';
+
 /** Hooks for browser tests; registered only when test hooks are switched on. */
 export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => void): void {
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request) => ({
@@ -36,6 +38,24 @@ export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => 
     return { approved: s.orders.approveNow(which) };
   });
 
+  // The demo reviewer decides on withdrawals at once: pays out, or refuses with a reason (the money goes back).
+  app.post<{ Querystring: { id?: string; outcome?: string; memo?: string } }>('/__test/withdrawal', (request, reply) => {
+    const which = target(request.query.id);
+    if (which === undefined) return reply.code(400).send({ error: 'id must be a whole number' });
+    const outcome = request.query.outcome ?? 'approve';
+    if (outcome !== 'approve' && outcome !== 'refuse') return reply.code(400).send({ error: 'outcome must be approve or refuse' });
+    const given = typeof request.query.memo === 'string' ? request.query.memo.trim() : '';
+    const memo = outcome === 'refuse' ? given || DEMO_REFUSAL : '';
+    if ([...memo].length > 100) return reply.code(400).send({ error: 'memo must be at most 100 characters' });
+    return { reviewed: s.wallet.reviewNow(which, outcome === 'approve', memo) };
+  });
+  // The simulated operator credits paid top-ups at once.
+  app.post<{ Querystring: { id?: string } }>('/__test/topup', (request, reply) => {
+    const which = target(request.query.id);
+    if (which === undefined) return reply.code(400).send({ error: 'id must be a whole number' });
+    return { credited: s.wallet.creditNow(which) };
+  });
+
   app.post<{ Querystring: { offset?: string } }>('/__test/time', (request, reply) => {
     const body = (request.body ?? {}) as { offset?: unknown };
     const raw = String(request.query.offset ?? body.offset ?? '0');
@@ -43,6 +63,7 @@ export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => 
     s.clock.offsetSeconds = Number(raw);
     s.engine.sweep();
     s.orders.sweep();
+    s.wallet.sweep();
     return { offset: s.clock.offsetSeconds, now: s.clock.now() };
   });
 }

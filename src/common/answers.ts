@@ -393,6 +393,78 @@ export interface AddressDetailAnswer {
   district_code?: string;
 }
 
+/** One bank card of the `GetBankList` answer; the bank's name is looked up on the phone from `account_number_s`. */
+export interface BankCardRecord {
+  id: Num;
+  /** "1" for the default card. */
+  is_default: Num;
+  realname: string;
+  /** The number as lists show it (masked). */
+  account_number: string;
+  /** The number the bank's name is looked up from. */
+  account_number_s: string;
+}
+
+/** One card as its form loads it; `account_number` is masked, so a change must be typed again in full. */
+export interface BankCardDetailAnswer {
+  realname: string;
+  account_number: string;
+}
+
+/** One withdrawal of the `WidthdrawlRecord` answer. */
+export interface WithdrawalRecord {
+  /** "0" to Alipay; any other value to a bank card. */
+  type: Num;
+  /** "0" being processed, "1" paid out, "-1" refused. */
+  status: Num;
+  account_number: string;
+  realname?: string | null;
+  /** Unix seconds. */
+  ask_for_date: Num;
+  /** Unix seconds; 0 while being processed. */
+  payment_date?: Num | null;
+  cash: string;
+  memo?: string | null;
+}
+
+/** One movement of money of the `Financial` and `FundsList` answers. */
+export interface MovementRecord {
+  /** "1" money in; any other value money out. */
+  sign: Num;
+  number: string;
+  /** The pot: 2 balance, 4 earnings, 5 fund, 6 phone top-up. */
+  account_type?: Num;
+  text: string;
+  from_type: string;
+  /** Unix seconds. */
+  create_time: Num;
+}
+
+/** One top-up card; prices in yuan with two decimals. */
+export interface TopUpCard {
+  id: Num;
+  /** Face value in yuan. */
+  card_num: Num;
+  /** Sale price in yuan. */
+  order_price: string;
+}
+
+export interface RechargeZoneAnswer {
+  user_tel: string;
+  discount: TopUpCard[] | null;
+  daily: TopUpCard[] | null;
+}
+
+/** One top-up order. */
+export interface TopUpOrderRecord {
+  order_id?: Num;
+  account: string;
+  /** Unix seconds of payment. */
+  ctime: Num;
+  /** "1" once the credit has arrived. */
+  pay_status: Num;
+}
+
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
   Login: LoginAnswer;
@@ -449,6 +521,19 @@ export interface Answers {
   AddressDel: null;
   AddressShow: AddressDetailAnswer;
   AddressEdit: null;
+  GetBankList: BankCardRecord[] | null;
+  ShowBankInfo: BankCardDetailAnswer;
+  UpdateBank: null;
+  SetDefaultBank: null;
+  DeleteBank: null;
+  Widthdrawl: null;
+  WidthdrawlRecord: WithdrawalRecord[] | null;
+  Financial: MovementRecord[] | null;
+  FundsList: MovementRecord[] | null;
+  Transfer: null;
+  RechargeZone: RechargeZoneAnswer;
+  RechargeRecord: TopUpOrderRecord[] | null;
+  RechargeOrder: TopUpOrderRecord;
 }
 
 export type AnswerOf<K extends string> = K extends keyof Answers ? Answers[K] : unknown;

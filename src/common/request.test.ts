@@ -105,6 +105,64 @@ describe('loading notice', () => {
   });
 });
 
+describe('a message still showing', () => {
+  it('is neither replaced nor closed by a quick request from a screen beneath', async () => {
+    const { p, ctx, send } = setup();
+    ctx.notice('操作成功!');
+    p.server.on('UserInfo', ok(null));
+    await send();
+    expect(p.notices.texts()).toEqual(['操作成功!']);
+    expect(p.notices.closes).toBe(0);
+    // Nothing is left behind: the next request after the message shows and closes its notice.
+    await p.clock.advance(1500);
+    await send();
+    expect(p.notices.texts()).toEqual(['操作成功!', '加载中']);
+    expect(p.notices.closes).toBe(1);
+  });
+
+  it('holds a loading notice back until it lapses, for what is left of its time', async () => {
+    const { p, ctx, send } = setup();
+    ctx.notice('设置成功');
+    await p.clock.advance(500);
+    const held = p.server.hold('UserInfo');
+    const done = send({}, { tips: '提交中' });
+    await p.clock.advance(999);
+    expect(p.notices.texts()).toEqual(['设置成功']);
+    await p.clock.advance(1);
+    expect(p.notices.last()).toEqual({ text: '提交中', duration: 9000, loading: true });
+    held.release(ok(null));
+    await done;
+    expect(p.notices.current).toBeNull();
+  });
+
+  it('a newer message moves the held-back loading notice behind it', async () => {
+    const { p, ctx, send } = setup();
+    ctx.notice('第一条');
+    const held = p.server.hold('UserInfo');
+    const done = send();
+    await p.clock.advance(1000);
+    ctx.notice('第二条');
+    await p.clock.advance(1499);
+    expect(p.notices.texts()).toEqual(['第一条', '第二条']);
+    await p.clock.advance(1);
+    expect(p.notices.current).toBe('加载中');
+    held.release(ok(null));
+    await done;
+    expect(p.notices.current).toBeNull();
+  });
+
+  it('an answer before the message lapses leaves nothing to show later', async () => {
+    const { p, ctx, send } = setup();
+    ctx.notice('删除成功');
+    const held = p.server.hold('UserInfo');
+    const done = send();
+    held.release(ok(null));
+    await done;
+    await p.clock.advance(5000);
+    expect(p.notices.texts()).toEqual(['删除成功']);
+  });
+});
+
 describe('answers', () => {
   it.each([
     [1, true], ['1', true], [0, false], ['0', false], [-3, false], ['ok', false], [null, false], [undefined, false],

@@ -2,7 +2,7 @@
 // session token, shows the loading notice, reports a failed transfer and sorts
 // each answer into accepted, refused or failed. A loading notice never outlives
 // its answer: it goes once the answer is in and nothing else is to be shown.
-import type { Clock, HttpClient, KeyValueStore, Logger, Notices } from '../platform/types';
+import type { Clock, HttpClient, KeyValueStore, Logger, Notices, TimerId } from '../platform/types';
 import type { AnswerOf } from './answers';
 import { API_PATHS, type EndpointKey } from './endpoints';
 
@@ -81,22 +81,38 @@ export function redactToken(line: string, ...tokens: Array<FieldValue>): string 
 /**
  * The notice shown at any moment, as far as loading notices are concerned: a
  * loading notice closes when the last request that wanted it has its answer,
- * unless another notice has replaced it meanwhile.
+ * unless another notice has replaced it meanwhile. A message still within its
+ * time is never replaced by a loading notice (a screen beneath reloading after
+ * "操作成功!" must not wipe it): the loading notice waits and shows only if its
+ * request is still out when the message lapses.
  */
 export class NoticeBoard {
   private waiting = new Set<number>();
   private ids = 0;
   private loadingShown = false;
+  /** Until when (clock time) the last message stays. */
+  private messageUntil = 0;
+  /** The newest loading notice held back by a message, shown when the message lapses. */
+  private deferred: { text: string; until: number } | null = null;
+  private deferTimer: TimerId | null = null;
 
-  constructor(private readonly notices: Notices) {}
+  constructor(
+    private readonly notices: Notices,
+    private readonly clock: Pick<Clock, 'deviceNow' | 'setTimeout' | 'clearTimeout'>,
+  ) {}
 
   show(text: string, ms = 1500): void {
     this.loadingShown = false;
+    this.messageUntil = this.clock.deviceNow() + ms;
     this.notices.show(text, { duration: ms });
+    // A loading notice already held back waits for this message's end instead.
+    if (this.deferred) this.scheduleDeferred();
   }
 
   close(): void {
     this.loadingShown = false;
+    this.messageUntil = 0;
+    this.dropDeferred();
     this.notices.close();
   }
 
@@ -104,6 +120,13 @@ export class NoticeBoard {
   loading(text: string, ms = LOADING_MS): number {
     const id = ++this.ids;
     this.waiting.add(id);
+    const now = this.clock.deviceNow();
+    if (now < this.messageUntil) {
+      this.deferred = { text, until: now + ms };
+      this.scheduleDeferred();
+      return id;
+    }
+    this.dropDeferred();
     this.loadingShown = true;
     this.notices.show(text, { duration: ms, loading: true });
     return id;
@@ -111,16 +134,39 @@ export class NoticeBoard {
 
   settle(id: number | null): void {
     if (id === null || !this.waiting.delete(id)) return;
-    if (this.loadingShown && this.waiting.size === 0) this.close();
+    if (this.waiting.size > 0) return;
+    this.dropDeferred();
+    if (this.loadingShown) this.close();
+  }
+
+  private scheduleDeferred(): void {
+    if (this.deferTimer !== null) this.clock.clearTimeout(this.deferTimer);
+    const wait = Math.max(0, this.messageUntil - this.clock.deviceNow());
+    this.deferTimer = this.clock.setTimeout(() => {
+      this.deferTimer = null;
+      const d = this.deferred;
+      this.deferred = null;
+      if (!d || this.waiting.size === 0) return;
+      const left = d.until - this.clock.deviceNow();
+      if (left <= 0) return;
+      this.loadingShown = true;
+      this.notices.show(d.text, { duration: left, loading: true });
+    }, wait);
+  }
+
+  private dropDeferred(): void {
+    this.deferred = null;
+    if (this.deferTimer !== null) this.clock.clearTimeout(this.deferTimer);
+    this.deferTimer = null;
   }
 }
 
 const boards = new WeakMap<Notices, NoticeBoard>();
 
 /** The one board of a platform's notices. */
-export function noticeBoard(notices: Notices): NoticeBoard {
-  let b = boards.get(notices);
-  if (!b) boards.set(notices, (b = new NoticeBoard(notices)));
+export function noticeBoard(p: { notices: Notices; clock: Pick<Clock, 'deviceNow' | 'setTimeout' | 'clearTimeout'> }): NoticeBoard {
+  let b = boards.get(p.notices);
+  if (!b) boards.set(p.notices, (b = new NoticeBoard(p.notices, p.clock)));
   return b;
 }
 
@@ -137,7 +183,7 @@ export type Requester = <K extends EndpointKey>(
 ) => Promise<Answer<AnswerOf<K>>>;
 
 export function createRequester(deps: RequestDeps, address: (key: EndpointKey) => string): Requester {
-  const board = noticeBoard(deps.notices);
+  const board = noticeBoard(deps);
 
   return function request<K extends EndpointKey>(
     key: K,

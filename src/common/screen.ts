@@ -62,7 +62,7 @@ export class ScreenContext {
     this.kind = who.kind;
     this.title = who.title ?? '';
     this.handoff = new HandOff(p.store);
-    this.board = noticeBoard(p.notices);
+    this.board = noticeBoard(p);
   }
 
   get disposed(): boolean {

@@ -1,6 +1,7 @@
 // The phone services that screens use. `web/` implements them in the browser,
 // `fake/` implements them for controller tests. Screens only see these types.
 // Nothing here knows the app's screens: names are plain texts to this layer.
+import type { CardLookup } from './cards';
 import type { Camera, ImagePicker, PhotoUploader } from './photos';
 import type { RegionPicker } from './region';
 
@@ -230,4 +231,6 @@ export interface Platform {
   camera: Camera;
   uploader: PhotoUploader;
   regionPicker: RegionPicker;
+  /** Names a card's issuing bank from its number. */
+  cards: CardLookup;
 }

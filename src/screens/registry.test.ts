@@ -19,6 +19,8 @@ const BUILT = [
   'shopList', 'forSale', 'searchList', 'searchShop', 'searchStore',
   'storeDetail', 'collect', 'compete',
   'orders', 'complain', 'freight', 'comment', 'orderSubmit', 'couponPopList', 'address', 'addressEdit',
+  'balanceHome', 'bankList', 'bankEdit', 'widthdrawlRecord', 'financial', 'funds', 'earnings',
+  'recharge', 'rechargeRecord', 'rechargeOrder',
 ] as const;
 const names = Object.keys(DECLARATIONS) as ScreenName[];
 const unbuilt = names.filter((n) => !(BUILT as readonly string[]).includes(n));

@@ -13,7 +13,7 @@ const INPUTS: PayInputs = {
   payShop: { amount: '12.50', goodsId: '7', endTime: END },
   orderSubmit: { goodsId: '7', remark: '尽快发货', addressId: '3', useCoupon: '', amount: '88.00', endTime: END },
   balanceHome: { amount: '100' },
-  recharge: { amount: '49.80', phone: '13800000000' },
+  recharge: { amount: '49.80', phone: '13800000000', cardId: '4' },
 };
 
 const ORDER_TEXT = 'out_trade_no=VL1&total_amount=12.50&subject=x&sign=abc';
@@ -78,9 +78,11 @@ describe('requests per caller and channel', () => {
     ['balanceHome', '2', 'PayAlipay', [['cost_price', '100'], ['from_type', '1']], '充值中'],
     ['balanceHome', '1', 'PayWeixin', [['cost_price', '100'], ['from_type', '1']], '加载中'],
     ['recharge', '5', 'PayBalance',
-      [['recharge_money', '49.80'], ['pay_type', '5'], ['type', '3'], ['phone', '13800000000']], '提交中'],
-    ['recharge', '2', 'PayAlipay', [['cost_price', '49.80'], ['from_type', '3'], ['phone', '13800000000']], '加载中'],
-    ['recharge', '1', 'PayWeixin', [['cost_price', '49.80'], ['from_type', '3'], ['phone', '13800000000']], '加载中'],
+      [['recharge_money', '49.80'], ['pay_type', '5'], ['type', '3'], ['phone', '13800000000'], ['card_id', '4']], '提交中'],
+    ['recharge', '2', 'PayAlipay',
+      [['cost_price', '49.80'], ['from_type', '3'], ['phone', '13800000000'], ['card_id', '4']], '加载中'],
+    ['recharge', '1', 'PayWeixin',
+      [['cost_price', '49.80'], ['from_type', '3'], ['phone', '13800000000'], ['card_id', '4']], '加载中'],
   ])('%s channel %s sends %s', async (caller, channel, key, fields, loading) => {
     const { p, run } = setup(caller);
     answerAll(p);

@@ -40,7 +40,8 @@ export interface PayInputs {
     endTime: string | null;
   };
   balanceHome: { amount: string };
-  recharge: { amount: string; phone: string };
+  /** `cardId` lets the server check the sale price against the card chosen. */
+  recharge: { amount: string; phone: string; cardId: string };
 }
 
 /** The options of each caller's channel choice, in the order shown; the first is preselected. */
@@ -109,10 +110,16 @@ const BUILDERS: { [C in PayCaller]: FieldBuilder<C> } = {
   recharge: {
     '5': (v) => ({
       key: 'PayBalance',
-      fields: { recharge_money: v.amount, pay_type: 5, type: PURPOSE.topUp, phone: v.phone },
+      fields: { recharge_money: v.amount, pay_type: 5, type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
     }),
-    '2': (v) => ({ key: 'PayAlipay', fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone } }),
-    '1': (v) => ({ key: 'PayWeixin', fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone } }),
+    '2': (v) => ({
+      key: 'PayAlipay',
+      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
+    }),
+    '1': (v) => ({
+      key: 'PayWeixin',
+      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
+    }),
   },
 };
 

@@ -98,7 +98,8 @@ describe('outcomes', () => {
     await p.clock.advance(0);
     expect(p.notices.last()).toEqual({ text, duration: 1500 });
     expect(stored).toEqual([]);
-    // Nothing is left waiting on the board: the next loading notice closes with its answer.
+    // Nothing is left waiting on the board: once the message lapses, the next loading notice closes with its answer.
+    await p.clock.advance(1500);
     p.server.on('UserInfo', ok({}));
     await contextOn(p, 'user').request('UserInfo');
     expect(p.notices.current).toBeNull();

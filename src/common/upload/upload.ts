@@ -79,7 +79,7 @@ function run(ctx: ScreenContext, kind: string, photo: LocalPhoto, cb: UploadCall
     cb.ended?.();
     return quiet;
   }
-  const board = noticeBoard(ctx.p.notices);
+  const board = noticeBoard(ctx.p);
   const token = ctx.handoff.get('token');
   // The progress notice is a loading notice of the shared board, so a request answering meanwhile leaves it alone.
   let ticket: number | null = null;

@@ -4,6 +4,7 @@
 import type { Platform } from '../types';
 import { FakeApp, FakeBackKey, FakeLifecycle } from './app';
 import { FakeBus } from './bus';
+import { FakeCards } from './cards';
 import { FakeClock } from './clock';
 import { FakeLauncher } from './launcher';
 import { FakeLogger } from './logger';
@@ -29,6 +30,7 @@ export { FakePush } from './push';
 export { FakeAlipay, FakeWeixin } from './payments';
 export { FakeCamera, FakePicker, FakeUploader, photo, type FakeUpload } from './photos';
 export { FakeRegionPicker, regionChoice } from './region';
+export { FakeCards } from './cards';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -49,6 +51,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   uploader: FakeUploader;
   regionPicker: FakeRegionPicker;
+  cards: FakeCards;
   /** The same as `http`. */
   server: FakeServer;
 }
@@ -76,5 +79,6 @@ export function createFakePlatform(start?: number): FakePlatform {
     camera: new FakeCamera(),
     uploader: new FakeUploader(),
     regionPicker: new FakeRegionPicker(),
+    cards: new FakeCards(),
   };
 }

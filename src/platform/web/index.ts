@@ -1,4 +1,5 @@
 import { InPageBus } from '../bus';
+import { lazyLookup } from '../cards';
 import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, webAlipay, webWeixin } from './payments';
@@ -50,6 +51,8 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     screens,
     ...createWebPhotos(),
     regionPicker: webRegionPicker,
+    // The prefix table is a file of its own, fetched when a card is first named.
+    cards: lazyLookup(() => import('./cards').then((m) => m.webCardTable)),
   };
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.

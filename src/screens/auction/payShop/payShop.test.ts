@@ -328,9 +328,9 @@ describe('payShop view', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
 
     // Anywhere on a row selects it.
-    await w.find('[data-channel="2"] .pay-shop__label').trigger('click');
+    await w.find('[data-channel="2"] .pay-panel__label').trigger('click');
     expect(w.find('[data-channel="2"]').attributes('aria-checked')).toBe('true');
-    await w.find('.pay-shop__submit').trigger('click');
+    await w.find('.pay-panel__submit').trigger('click');
     await flush();
     expect(p.server.keys()).toEqual(['PayAlipay']);
   });

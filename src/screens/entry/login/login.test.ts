@@ -30,6 +30,8 @@ function startOn(p: FakePlatform) {
 /** A started screen whose start-up notices are out of the way. */
 async function ready(o: Options = {}) {
   const t = await setup(o);
+  // Start-up messages lapse first: a loading notice never replaces a message still showing.
+  await t.p.clock.advance(1500);
   t.p.notices.shown.length = 0;
   return t;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { Button, Checkbox, Icon } from 'vant';
+import { Button, Icon } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { openScreen } from '../../../testing/open-screen';
@@ -13,7 +13,7 @@ describe('complain view', () => {
     const subjects = [{ complain_subject_id: 4, complain_subject_content: '<b>发货太慢</b>' }];
     const { p, c } = openScreen(create, 'complain', { answers: { ComplainList: ok(subjects) } });
     await p.clock.advance(0);
-    const w = mount(ComplainView, { props: { c }, global: { components: { 'van-button': Button, 'van-checkbox': Checkbox, 'van-icon': Icon } } });
+    const w = mount(ComplainView, { props: { c }, global: { components: { 'van-button': Button, 'van-icon': Icon } } });
     await nextTick();
     expect(w.find('.complain-screen__heading').text()).toBe('投诉原因(多选)');
     const reason = w.find('[data-test="reason-4"]');
@@ -23,6 +23,9 @@ describe('complain view', () => {
     await reason.find('.complain-screen__text').trigger('click');
     expect(c.state.reasons[0].checked).toBe(true);
     expect(reason.attributes('aria-checked')).toBe('true');
+    // One checkbox per reason for assistive technology: the row, not a second one inside it.
+    expect(w.findAll('[role="checkbox"]')).toHaveLength(1);
+    expect(reason.find('.complain-screen__box').classes()).toContain('is-checked');
     expect(w.find('[data-test="submit"]').text()).toBe('提交');
   });
 });

@@ -79,7 +79,7 @@ describe('couponPopList view', () => {
   it('draws the title and each coupon\'s texts in order; "使用" of one out of reach is disabled', async () => {
     const { p, c } = setup(JSON.stringify([orderCoupon(1, { coupon_name: '新人券' }), { ...orderCoupon(2, { at_least: '100.00' }), usable: false }]));
     const w = mount(CouponPopListView, { props: { c }, global: { stubs: { 'van-icon': true } } });
-    expect(w.find('#coupon-pick-title').text()).toBe('选择优惠券');
+    expect(w.find('.bottom-sheet__head span').text()).toBe('选择优惠券');
     const cards = w.findAll('[data-test="coupon"]');
     const order = ['新人券', '￥10.00', '平台优惠券', '无门槛使用', '使用', VALIDITY];
     const text = squash(cards[0].text());

@@ -17,7 +17,7 @@ export interface DeliveryAddress {
   mobile: string;
   region: string;
   street: string;
-  /** As received; "0" when none was sent. */
+  /** With two decimals as amounts show ("12" reads "12.00"); "0.00" when none was sent. */
   freight: string;
 }
 
@@ -26,14 +26,17 @@ export function defaultAddress(list: unknown): DeliveryAddress | null {
   if (!Array.isArray(list)) return null;
   const raw = list.find((a) => isRecord(a) && numberOf(a.is_default) === 1 && text(a.id) !== '');
   if (!isRecord(raw)) return null;
-  const freight = text(raw.freight).trim();
+  const given = text(raw.freight).trim();
+  const cents = toCents(given === '' ? '0' : given);
+  // A figure that is no amount stays as sent: the total then waits, as it does for any unreadable freight.
+  const freight = cents === null ? given : formatCents(cents);
   return {
     id: text(raw.id),
     consigner: text(raw.consigner),
     mobile: text(raw.mobile),
     region: text(raw.address_info),
     street: text(raw.address),
-    freight: freight === '' ? '0' : freight,
+    freight,
   };
 }
 

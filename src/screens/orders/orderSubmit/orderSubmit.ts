@@ -83,7 +83,7 @@ export function create(ctx: ScreenContext) {
       state.address = found;
       state.addressId = found?.id ?? '';
       state.addAddress = !found;
-      state.freight = found?.freight ?? '0';
+      state.freight = found?.freight ?? '0.00';
     } else state.addressState = 'failed';
     recompute();
   });

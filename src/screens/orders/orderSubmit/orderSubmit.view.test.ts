@@ -52,7 +52,7 @@ describe('orderSubmit view', () => {
     expect(w.find('[data-test="address"]').exists()).toBe(false);
     await w.find('[data-test="add-address"]').trigger('click');
     expect(w.find('[data-test="add-address"]').text()).toBe('添加地址');
-    expect(w.find('[data-test="freight"]').text()).toBe('运费：￥0');
+    expect(w.find('[data-test="freight"]').text()).toBe('运费：￥0.00');
     expect(p.screens.opened()).toEqual(['address']);
   });
 
@@ -69,22 +69,22 @@ describe('orderSubmit view', () => {
     expect(squash(w.find('[data-test="total"]').text())).toBe('合计：￥110.00');
 
     await submit().trigger('click');
-    const panel = w.find('.order-pay');
+    const panel = w.find('.pay-panel');
     inOrder(squash(panel.text()), ['确认支付', '￥110.00', '余额支付', '支付宝支付', '微信支付', '立即付款']);
-    await panel.find('[data-channel="2"] .order-pay__label').trigger('click');
+    await panel.find('[data-channel="2"] .pay-panel__label').trigger('click');
     expect(panel.find('[data-channel="2"]').attributes('aria-checked')).toBe('true');
-    await panel.find('.order-pay__submit').trigger('click');
+    await panel.find('.pay-panel__submit').trigger('click');
     await flush();
     await nextTick();
     expect(p.server.last('PayAlipay')!.data).toMatchObject({ remark: '周末送', use_coupon: '1', cost_price: '110.00' });
-    expect(w.find('.order-pay').exists()).toBe(false);
+    expect(w.find('.pay-panel').exists()).toBe(false);
     expect(submit().attributes('disabled')).toBe('');
   });
 
   it('the close mark hides the panel', async () => {
     const { w, submit } = await render();
     await submit().trigger('click');
-    await w.find('.order-pay__close').trigger('click');
-    expect(w.find('.order-pay').exists()).toBe(false);
+    await w.find('.bottom-sheet__close').trigger('click');
+    expect(w.find('.pay-panel').exists()).toBe(false);
   });
 });

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'balanceHome',
   title: '余额',
   kind: 'screen',
+  controller: () => import('./balanceHome'),
+  view: () => import('./balanceHome.vue'),
 });
 
 declare module '../../../common/screens' {

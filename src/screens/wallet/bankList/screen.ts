@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'bankList',
   title: '我的银行卡',
   kind: 'screen',
+  controller: () => import('./bankList'),
+  view: () => import('./bankList.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'earnings',
   title: '收益',
   kind: 'screen',
+  controller: () => import('./earnings'),
+  view: () => import('./earnings.vue'),
 });
 
 declare module '../../../common/screens' {

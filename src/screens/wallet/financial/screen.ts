@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'financial',
   title: '交易记录',
   kind: 'screen',
+  controller: () => import('./financial'),
+  view: () => import('./financial.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'funds',
   title: 'Kesto基金',
   kind: 'screen',
+  controller: () => import('./funds'),
+  view: () => import('./funds.vue'),
 });
 
 declare module '../../../common/screens' {

@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'recharge',
   title: '手机充值',
   kind: 'screen',
+  controller: () => import('./recharge'),
+  view: () => import('./recharge.vue'),
 });
 
 declare module '../../../common/screens' {

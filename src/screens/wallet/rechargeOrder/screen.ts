@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'rechargeOrder',
-  title: '充值详情',
+  title: '充值订单',
   kind: 'screen',
+  controller: () => import('./rechargeOrder'),
+  view: () => import('./rechargeOrder.vue'),
 });
 
 declare module '../../../common/screens' {

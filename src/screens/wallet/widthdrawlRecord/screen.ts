@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'widthdrawlRecord',
   title: '提现记录',
   kind: 'screen',
+  controller: () => import('./widthdrawlRecord'),
+  view: () => import('./widthdrawlRecord.vue'),
 });
 
 declare module '../../../common/screens' {
