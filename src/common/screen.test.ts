@@ -39,6 +39,35 @@ describe('actions', () => {
   });
 });
 
+describe('askFirst', () => {
+  it.each([
+    ['"确定"', 0, false, 'yes'],
+    ['"取消"', 1, false, 'no'],
+    ['"确定" after the screen has gone', 0, true, 'no'],
+  ])('%s runs %s', (_n, index, closeFirst, ran) => {
+    const { p, ctx } = setup();
+    const seen: string[] = [];
+    ctx.askFirst('提示', '确定吗？', () => seen.push('yes'), () => seen.push('no'));
+    expect(p.notices.dialogs.map((d) => [d.kind, d.title, d.text])).toEqual([['confirm', '提示', '确定吗？']]);
+    expect(seen).toEqual([]);
+    if (closeFirst) ctx.dispose();
+    p.notices.dialogs[0].answer(index);
+    expect(seen).toEqual([ran]);
+  });
+
+  it('a dialog that cannot show runs "no" and is logged without a notice', () => {
+    const { p, ctx } = setup();
+    p.notices.confirm = () => {
+      throw new Error('no dialog');
+    };
+    const seen: string[] = [];
+    ctx.askFirst('提示', '确定吗？', () => seen.push('yes'), () => seen.push('no'));
+    expect(seen).toEqual(['no']);
+    expect(p.logger.lines).toEqual(['错误信息:no dialog']);
+    expect(p.notices.shown).toEqual([]);
+  });
+});
+
 describe('single', () => {
   it('a double tap sends once; a tap after the answer sends again', async () => {
     const { p, ctx } = setup();

@@ -102,6 +102,20 @@ export class ScreenContext {
   }
 
   /**
+   * Asks with "确定" and "取消" first. `yes` runs on "确定" while the screen is still open; `no` runs on
+   * "取消", on a dialog closed by the back key, once the screen has gone, and when no dialog could show.
+   */
+  askFirst(title: string, text: string, yes: () => void, no: () => void): void {
+    try {
+      this.p.notices.confirm(title, text, (index) => (index === 0 && !this.closed ? yes() : no()));
+    } catch (e) {
+      // No dialog, no action.
+      no();
+      this.report(e, false);
+    }
+  }
+
+  /**
    * Wraps a user action: errors it throws, also after an await, are reported instead of escaping,
    * so no guard stays set and nothing is left half done.
    */

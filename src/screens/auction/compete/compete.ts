@@ -247,16 +247,7 @@ export function create(ctx: ScreenContext) {
       if (ctx.disposed || ctx._flag || cancelling || row.status !== 2) return;
       ctx._flag = true;
       cancelling = true;
-      try {
-        ctx.p.notices.confirm(CANCEL_TITLE, CANCEL_TEXT, (index) => {
-          if (index !== 0 || ctx.disposed) return cancelSettled();
-          sendCancel(row);
-        });
-      } catch (e) {
-        // No dialog, no cancel: the guard is cleared and nothing is sent.
-        cancelSettled();
-        ctx.report(e, false);
-      }
+      ctx.askFirst(CANCEL_TITLE, CANCEL_TEXT, () => sendCancel(row), cancelSettled);
     },
   };
   return controller satisfies ScreenController;

@@ -328,7 +328,7 @@ describe('payShop view', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
 
     // Anywhere on a row selects it.
-    await w.find('[data-channel="2"] .pay-panel__label').trigger('click');
+    await w.find('[data-channel="2"] .choice-list__label').trigger('click');
     expect(w.find('[data-channel="2"]').attributes('aria-checked')).toBe('true');
     await w.find('.pay-panel__submit').trigger('click');
     await flush();

@@ -108,19 +108,7 @@ export function create(ctx: ScreenContext) {
     remove(card: AddressCard): void {
       if (state.busy || ctx.disposed) return;
       state.busy = true;
-      try {
-        ctx.p.notices.confirm(DELETE_TITLE, DELETE_TEXT, (index) => {
-          if (index !== 0 || ctx.disposed) {
-            state.busy = false;
-            return;
-          }
-          sendChange('AddressDel', card, DELETE_DONE);
-        });
-      } catch (e) {
-        // No dialog, no deletion.
-        state.busy = false;
-        ctx.report(e, false);
-      }
+      ctx.askFirst(DELETE_TITLE, DELETE_TEXT, () => sendChange('AddressDel', card, DELETE_DONE), () => (state.busy = false));
     },
   };
   return controller satisfies ScreenController;

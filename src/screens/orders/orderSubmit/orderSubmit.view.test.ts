@@ -71,7 +71,7 @@ describe('orderSubmit view', () => {
     await submit().trigger('click');
     const panel = w.find('.pay-panel');
     inOrder(squash(panel.text()), ['确认支付', '￥110.00', '余额支付', '支付宝支付', '微信支付', '立即付款']);
-    await panel.find('[data-channel="2"] .pay-panel__label').trigger('click');
+    await panel.find('[data-channel="2"] .choice-list__label').trigger('click');
     expect(panel.find('[data-channel="2"]').attributes('aria-checked')).toBe('true');
     await panel.find('.pay-panel__submit').trigger('click');
     await flush();

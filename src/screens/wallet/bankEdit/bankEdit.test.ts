@@ -111,6 +111,21 @@ describe('saving', () => {
     expect(p.server.count('UpdateBank')).toBe(1);
   });
 
+  it('a save on its way holds the form against the back key; its answer still tells the list', async () => {
+    const p = createFakePlatform();
+    const held = p.server.hold('UpdateBank');
+    const { c } = open({ platform: p });
+    fill(c, { realname: '张三', number: FULL });
+    c.save();
+    expect(c.heldOpen()).toBe(true);
+    c.back();
+    expect(p.screens.calls).toEqual([]);
+    held.release(ok(null));
+    await flush();
+    expect(c.heldOpen()).toBe(false);
+    expect(p.bus.channels()).toEqual(['bankReload', 'bankDefault']);
+  });
+
   it('a change sends the card id with the number typed in full', async () => {
     const { p, c } = open({ id: '12', show: ok(DETAIL) });
     await flush();

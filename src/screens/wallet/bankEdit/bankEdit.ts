@@ -43,8 +43,13 @@ export function create(ctx: ScreenContext) {
   /** The number as sent: the spaces people type between groups carry nothing. */
   const cardNumber = () => state.number.replace(/\s+/g, '');
 
+  /** A save on its way: the form stays until its answer, so the list and the balance screen hear of it. */
+  let saving = false;
+
   const controller = {
     state,
+
+    heldOpen: (): boolean => saving,
 
     start(): void {
       const id = ctx.handoff.get('bankId');
@@ -56,7 +61,7 @@ export function create(ctx: ScreenContext) {
     },
 
     back(): void {
-      ctx.close();
+      if (!saving) ctx.close();
     },
 
     setField(field: BankField, value: string): void {
@@ -82,7 +87,13 @@ export function create(ctx: ScreenContext) {
         return;
       }
       ctx._flag = true;
-      const a = await ctx.request('UpdateBank', { bank_number: number, realname, id: state.id }, { tips: SAVE_TIPS });
+      saving = true;
+      let a;
+      try {
+        a = await ctx.request('UpdateBank', { bank_number: number, realname, id: state.id }, { tips: SAVE_TIPS });
+      } finally {
+        saving = false;
+      }
       if (a.kind === 'ok') {
         ctx.notice(SAVED_TEXT);
         ctx.publish('bankReload');

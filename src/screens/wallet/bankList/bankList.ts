@@ -118,19 +118,7 @@ export function create(ctx: ScreenContext) {
     remove(card: BankCard): void {
       if (state.busy || ctx.disposed) return;
       state.busy = true;
-      try {
-        ctx.p.notices.confirm(DELETE_TITLE, DELETE_TEXT, (index) => {
-          if (index !== 0 || ctx.disposed) {
-            state.busy = false;
-            return;
-          }
-          sendDelete(card);
-        });
-      } catch (e) {
-        // No dialog, no deletion.
-        state.busy = false;
-        ctx.report(e, false);
-      }
+      ctx.askFirst(DELETE_TITLE, DELETE_TEXT, () => sendDelete(card), () => (state.busy = false));
     },
   };
   return controller satisfies ScreenController;

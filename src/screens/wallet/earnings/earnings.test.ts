@@ -104,6 +104,20 @@ describe('"确认转出"', () => {
     expect(ctx.pendingTimers()).toBe(0);
   });
 
+  it('a transfer on its way holds the screen against the back key until its answer', async () => {
+    const { p, c } = await opened();
+    const held = p.server.hold('Transfer');
+    c.setAmount('10');
+    c.transfer();
+    expect(c.heldOpen()).toBe(true);
+    c.back();
+    expect(p.screens.of('close')).toHaveLength(0);
+    held.release(ok(null));
+    await p.clock.advance(0);
+    expect(c.heldOpen()).toBe(false);
+    expect(p.bus.channels()).toEqual(['userReload']);
+  });
+
   it.each([
     ['a refusal', refused('收益不足'), '收益不足'],
     ['a failed transfer', { kind: 'fail' }, '请求出错'],

@@ -60,8 +60,11 @@ export function create(ctx: ScreenContext) {
       load();
     },
 
+    // A transfer on its way keeps the screen: closed, its answer would be lost and My page left stale.
+    heldOpen: (): boolean => sending,
+
     back(): void {
-      ctx.close();
+      if (!sending) ctx.close();
     },
 
     setAmount(typed: string): void {

@@ -56,8 +56,8 @@ describe('recharge view', () => {
     expect(c.state.selected).toBe('daily:5');
     await w.find('[data-test="submit"]').trigger('click');
     expect(w.find('.pay-panel__amount').text()).toBe('￥98.50');
-    expect(w.findAll('.pay-panel__option').map((o) => o.text())).toEqual(['余额支付', '支付宝支付', '微信支付']);
-    expect(w.find('.pay-panel__option.is-checked').text()).toBe('余额支付');
+    expect(w.findAll('.choice-list__option').map((o) => o.text())).toEqual(['余额支付', '支付宝支付', '微信支付']);
+    expect(w.find('.choice-list__option.is-checked').text()).toBe('余额支付');
     await w.find('.pay-panel [aria-label="关闭"]').trigger('click');
     expect(w.find('.pay-panel').exists()).toBe(false);
   });
