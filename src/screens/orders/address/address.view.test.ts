@@ -24,7 +24,7 @@ describe('address view', () => {
       ['收件人2', '13800138000'],
     ]);
     expect(texts(w, '[data-test="where"]')).toEqual(['人民路1号广东省广州市天河区', '人民路2号北京市北京市朝阳区']);
-    expect(w.findAll('.address-card__foot button').map((b) => b.text())).toEqual(['设为默认', '删除', '设为默认', '删除']);
+    expect(w.findAll('.record-actions button').map((b) => b.text())).toEqual(['设为默认', '删除', '设为默认', '删除']);
     expect(w.findAll('[data-test="set-default"]').map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false']);
     expect(w.find('[data-test="add"]').text()).toBe('新增地址');
   });

@@ -25,7 +25,7 @@ describe('bank list view', () => {
       ['银行卡', '持卡人2'],
     ]);
     expect(texts(w, '[data-test="number"]')).toEqual(['6222 **** **** 0001', '6222 **** **** 0002']);
-    expect(w.findAll('.bank-card__foot button').map((b) => b.text())).toEqual(['设为默认', '删除', '设为默认', '删除']);
+    expect(w.findAll('.record-actions button').map((b) => b.text())).toEqual(['设为默认', '删除', '设为默认', '删除']);
     expect(w.findAll('[data-test="set-default"]').map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false']);
     expect(w.find('[data-test="add"]').text()).toBe('添加银行卡');
   });
