@@ -121,7 +121,15 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     const total = (pot === null ? allCount.get(memberId) : potCount.get(memberId, pot)) as number;
     return { rows, pages: pageCount(total) };
   };
-  const sign = (r: MovementRow) => (r.change_cents > 0 ? '1' : '0');
+  /** A movement as the records carry it; `swapped` gives the two wordings the other way round. */
+  const movementWire = (r: MovementRow, swapped = false) => ({
+    sign: r.change_cents > 0 ? '1' : '0',
+    number: formatCents(Math.abs(r.change_cents)),
+    account_type: r.account_type,
+    text: swapped ? r.detail : r.reason,
+    from_type: swapped ? r.reason : r.detail,
+    create_time: r.created_at,
+  });
 
   endpoint(app, s, 'Financial', ({ fields, now }) => {
     const tab = oneOf(fields, 'type', ['0', '1', '2', '3'] as const, '记录类型有误');
@@ -132,14 +140,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     s.orders.approveDue();
     s.wallet.sweep();
     const { rows, pages } = movements(m.id, FINANCIAL_TABS[tab], p);
-    const data = rows.map((r) => ({
-      sign: sign(r),
-      number: formatCents(Math.abs(r.change_cents)),
-      account_type: r.account_type,
-      text: r.reason,
-      from_type: r.detail,
-      create_time: r.created_at,
-    }));
+    const data = rows.map((r) => movementWire(r));
     return ok(data, data.length ? '' : '暂无交易记录', pages);
   });
 
@@ -151,14 +152,7 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
     const { rows, pages } = movements(m.id, POT_FUND, p);
     // The fund screen reads `from_type` as the kind and `text` as the explanation, the other way round from
     // the transaction records: the wordings are swapped here so that both screens read the same.
-    const data = rows.map((r) => ({
-      sign: sign(r),
-      number: formatCents(Math.abs(r.change_cents)),
-      account_type: r.account_type,
-      text: r.detail,
-      from_type: r.reason,
-      create_time: r.created_at,
-    }));
+    const data = rows.map((r) => movementWire(r, true));
     return ok(data, data.length ? '' : '暂无记录', pages);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../testing/open-screen';
+import { contextOn, openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { userInfo } from '../wire';
 import { AUCTIONS, create, ORDERS, TOOLS, WALLET } from './user';
@@ -52,10 +52,10 @@ describe('loading', () => {
     expect(p.server.count('UserInfo')).toBe(2);
   });
 
-  it('a reload asked for by another screen shows no loading notice over it', async () => {
+  it('a reload asked for by another screen never hides the notice that screen just showed', async () => {
     const { p } = open();
     await p.clock.advance(0);
-    p.notices.show('支付成功', { duration: 1500 });
+    contextOn(p, 'payShop').notice('支付成功');
     p.bus.publish('userReload', '');
     await p.clock.advance(0);
     expect(p.notices.texts().slice(-1)).toEqual(['支付成功']);

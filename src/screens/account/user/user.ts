@@ -81,8 +81,8 @@ export function create(ctx: ScreenContext) {
     refreshing: false,
   });
 
-  async function load(tips?: string): Promise<void> {
-    const a = await ctx.request('UserInfo', {}, { tips });
+  async function load(): Promise<void> {
+    const a = await ctx.request('UserInfo');
     if (a.kind !== 'ok') return;
     const info = readUserInfo(a.data);
     if (!info) return;
@@ -97,9 +97,6 @@ export function create(ctx: ScreenContext) {
   }
 
   const reload = ctx.action(load);
-  // A reload asked for by another screen runs behind it: no loading notice over that screen (it would hide
-  // the notice that screen just showed, such as "支付成功").
-  const reloadQuietly = ctx.action(() => load(''));
 
   const controller = {
     state,
@@ -107,7 +104,7 @@ export function create(ctx: ScreenContext) {
     sections: SECTIONS,
 
     start(): void {
-      ctx.subscribe('userReload', () => reloadQuietly());
+      ctx.subscribe('userReload', () => reload());
       reload();
     },
 

@@ -1,8 +1,7 @@
 // One movement of money as the account record screens show it. Codes arrive as
 // numbers or texts, so they are compared by value.
 import type { MovementRecord } from '../../../common/answers';
-import { getMyDate } from '../../../common/format';
-import { isRecord, text } from '../../../common/wire';
+import { codeOf, isRecord, text, timeText } from '../../../common/wire';
 
 /** The pot of a movement, by `account_type`. */
 export const POT_LABELS: Readonly<Record<number, string>> = {
@@ -27,18 +26,6 @@ export interface MovementRow {
   date: string;
 }
 
-/** A whole number written as a number or a text ("5", 5, " -1 "); null for anything else. */
-export function wholeNumber(v: unknown): number | null {
-  const t = typeof v === 'number' || typeof v === 'string' ? String(v).trim() : '';
-  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
-}
-
-/** Date and time of a server time; none (0, absent, unreadable) reads as the empty text, not a day in 1970. */
-export function dateText(v: unknown): string {
-  const n = Number(text(v));
-  return Number.isFinite(n) && n > 0 ? getMyDate(n) : '';
-}
-
 export function signedAmount(incoming: boolean, amount: unknown): string {
   return (incoming ? '￥' : '-￥') + text(amount);
 }
@@ -46,14 +33,14 @@ export function signedAmount(incoming: boolean, amount: unknown): string {
 type Raw = Partial<MovementRecord> | null | undefined;
 
 function base(raw: Partial<MovementRecord>): Pick<MovementRow, 'incoming' | 'amount' | 'date'> {
-  const incoming = wholeNumber(raw.sign) === 1;
-  return { incoming, amount: signedAmount(incoming, raw.number), date: dateText(raw.create_time) };
+  const incoming = codeOf(raw.sign) === 1;
+  return { incoming, amount: signedAmount(incoming, raw.number), date: timeText(raw.create_time) };
 }
 
 /** A row of the transaction records: with its pot, the server's wording first. */
 export function financialRow(raw: Raw): MovementRow | null {
   if (!isRecord(raw)) return null;
-  const pot = wholeNumber(raw.account_type);
+  const pot = codeOf(raw.account_type);
   return {
     ...base(raw),
     pot: pot !== null && pot in POT_LABELS ? POT_LABELS[pot] : '',

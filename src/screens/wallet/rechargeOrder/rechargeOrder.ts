@@ -2,8 +2,7 @@
 // credited. A credit still missing offers the way to customer service.
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { recordOrNull, text } from '../../../common/wire';
-import { hasArrived, paidAtText } from '../rechargeRecord/top-up';
+import { codeOf, recordOrNull, text, timeText } from '../../../common/wire';
 
 export const LATE_TIP =
   '提示：话费充值会因网络波动原因延迟到账，正常情况下会在两小时内到账，若2小时还未到账请联系客服。';
@@ -22,8 +21,8 @@ export function create(ctx: ScreenContext) {
     if (a.kind !== 'ok') return;
     const r = recordOrNull(a.data);
     state.amount = text(r?.account);
-    state.paidAt = paidAtText(r?.ctime);
-    state.arrived = hasArrived(r?.pay_status);
+    state.paidAt = timeText(r?.ctime);
+    state.arrived = codeOf(r?.pay_status) === 1;
     state.loaded = true;
   });
 

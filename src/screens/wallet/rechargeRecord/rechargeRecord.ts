@@ -3,8 +3,7 @@
 import type { TopUpOrderRecord } from '../../../common/answers';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { recordOrNull, text } from '../../../common/wire';
-import { hasArrived, paidAtText } from './top-up';
+import { codeOf, recordOrNull, text, timeText } from '../../../common/wire';
 
 export const ARRIVED_TEXT = '充值成功';
 export const PENDING_TEXT = '未到账';
@@ -24,11 +23,11 @@ export function buildRow(raw: Partial<TopUpOrderRecord> | null | undefined): Top
   const r = recordOrNull(raw);
   const id = text(r?.order_id).trim();
   if (!r || id === '') return null;
-  const arrived = hasArrived(r.pay_status);
+  const arrived = codeOf(r.pay_status) === 1;
   return {
     id,
     amount: text(r.account),
-    paidAt: paidAtText(r.ctime),
+    paidAt: timeText(r.ctime),
     arrived,
     stateText: arrived ? ARRIVED_TEXT : PENDING_TEXT,
   };

@@ -2,8 +2,8 @@
 import type { WithdrawalRecord } from '../../../common/answers';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { isRecord, text } from '../../../common/wire';
-import { dateText, signedAmount, wholeNumber } from '../financial/movement';
+import { codeOf, isRecord, text, timeText } from '../../../common/wire';
+import { signedAmount } from '../financial/movement';
 
 export type WithdrawalState = 'processing' | 'paid' | 'refused';
 /** The colour of a state's text: orange, the brand's highlight, red. */
@@ -44,10 +44,10 @@ export interface WithdrawalRow {
 
 export function buildRow(raw: Partial<WithdrawalRecord> | null | undefined): WithdrawalRow | null {
   if (!isRecord(raw)) return null;
-  const code = wholeNumber(raw.status);
+  const code = codeOf(raw.status);
   const state = code !== null && code in STATES ? STATES[code] : null;
-  const alipay = wholeNumber(raw.type) === 0;
-  const paidAt = '到账时间：' + dateText(raw.payment_date);
+  const alipay = codeOf(raw.type) === 0;
+  const paidAt = '到账时间：' + timeText(raw.payment_date);
   return {
     destination: alipay ? '支付宝' : '银行卡',
     state,
@@ -55,7 +55,7 @@ export function buildRow(raw: Partial<WithdrawalRecord> | null | undefined): Wit
     tone: state ? STATE_TONES[state] : null,
     account: text(raw.account_number),
     holder: alipay ? '' : text(raw.realname),
-    askedAt: '提现时间：' + dateText(raw.ask_for_date),
+    askedAt: '提现时间：' + timeText(raw.ask_for_date),
     lines: state === 'paid' || state === 'refused' ? [paidAt] : [],
     reason: state === 'refused' ? '拒绝原因：' + text(raw.memo) : '',
     amount: signedAmount(false, raw.cash),
