@@ -24,7 +24,7 @@ import {
   MemoryStore,
 } from '../../src/platform/fake';
 import { ScreenContext } from '../../src/common/screen';
-import type { GoodsListItem } from '../../src/common/goods/goods-list';
+import type { GoodsListItem } from '../../src/shop/goods/goods-list';
 import { create as createIndex, type IndexController } from '../../src/screens/main/index/index';
 import IndexView from '../../src/screens/main/index/index.vue';
 import NaiveList from './NaiveList.vue';

@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { buildGoodsCard } from '../../common/goods/goods-list';
-import { stockBar } from '../../common/goods/stock';
+import { buildGoodsCard } from '../../shop/goods/goods-list';
+import { stockBar } from '../../shop/goods/stock';
 import { goodsItem } from '../../testing/wire';
 import AuctionCard from './AuctionCard.vue';
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { Button, CellGroup, Field } from 'vant';
 import { describe, expect, it } from 'vitest';
-import type { Captcha, SmsSenderState } from '../../common/forms/forms';
+import type { Captcha, SmsSenderState } from '../../shop/forms/forms';
 import CaptchaField from './CaptchaField.vue';
 import FormCard from './FormCard.vue';
 import PhoneField from './PhoneField.vue';

@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { imageUrl } from '../../common/goods/goods-list';
-import { buildCard, type ShaidanForm } from '../../common/shaidan/shaidan';
+import { imageUrl } from '../../shop/goods/goods-list';
+import { buildCard, type ShaidanForm } from '../../shop/shaidan/shaidan';
 import type { ShaidanRecord } from '../../common/answers';
 import { shaidanRecord } from '../../testing/wire';
 import ShaidanCard from './ShaidanCard.vue';

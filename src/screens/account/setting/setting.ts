@@ -2,9 +2,9 @@
 // rows that open one small change screen each, "关于我们" and "退出应用". The rows
 // follow the latest user info; change screens ask for a reload on `settingReload`.
 import { reactive } from 'vue';
-import { User } from '../../../common/account/session';
+import { User } from '../../../shop/account/session';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { createPhotoChooser, HEAD_IMG_KIND } from '../../../common/upload/upload';
+import { createPhotoChooser, HEAD_IMG_KIND } from '../../../shop/upload/upload';
 import { readUserInfo } from '../account';
 
 export const AVATAR_SAVED = '成功保存头像';

@@ -1,7 +1,7 @@
 // A new phone number, confirmed by an SMS code: the shared code form (purpose 4,
 // the picture checked first, texts trimmed), then `UpdateMobile`.
-import { createCodeForm } from '../../../common/forms/code-form';
-import { SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../shop/forms/code-form';
+import { SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const CHANGE_PHONE_SMS_PURPOSE = 4;

@@ -2,8 +2,8 @@
 // A pay password not set yet asks only for the new one. A changed login password
 // signs the user out (`User.Exchange`), so the next sign-in uses it.
 import { reactive } from 'vue';
-import { User } from '../../../common/account/session';
-import { onlyNumber, Regex } from '../../../common/forms/forms';
+import { User } from '../../../shop/account/session';
+import { onlyNumber, Regex } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { readUserInfo } from '../account';
 

@@ -1,7 +1,7 @@
 // The reminder setter over the goods page: the price at which to be reminded when
 // the item's next auction opens. It closes itself once the confirmation shows.
 import { reactive } from 'vue';
-import { setRemind } from '../../../common/goods/remind';
+import { setRemind } from '../../../shop/goods/remind';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const PRICE_MISSING = '请输入预定价格';

@@ -2,11 +2,11 @@
 // From a row the goods page or the store page opens, or the favourite goes.
 import { reactive } from 'vue';
 import type { CollectListAnswer, GoodsFavouriteRecord, Num, StoreFavouriteRecord } from '../../../common/answers';
-import { imageUrl } from '../../../common/goods/goods-list';
+import { imageUrl } from '../../../shop/goods/goods-list';
 import { Pager } from '../../../common/paging';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { heartsPercent } from '../../../common/shaidan/shaidan';
+import { heartsPercent } from '../../../shop/shaidan/shaidan';
 import { recordOrNull as record, text } from '../../../common/wire';
 
 export type FavType = 'goods' | 'shop';

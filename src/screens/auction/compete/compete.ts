@@ -4,8 +4,8 @@
 import { reactive, shallowReactive } from 'vue';
 import type { CompeteRecord, Num } from '../../../common/answers';
 import { screenCountdowns } from '../../../common/countdown';
-import { imageUrl } from '../../../common/goods/goods-list';
-import { subscribePricePatch, wholeNumberKey } from '../../../common/goods/price-patch';
+import { imageUrl } from '../../../shop/goods/goods-list';
+import { subscribePricePatch, wholeNumberKey } from '../../../shop/goods/price-patch';
 import { EMPTY_TEXT, Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';

@@ -2,8 +2,8 @@
 // row's button sets a reminder for its item.
 import { shallowReactive } from 'vue';
 import type { ForSaleItem, Num } from '../../../common/answers';
-import { wholeNumberKey } from '../../../common/goods/price-patch';
-import { setRemind } from '../../../common/goods/remind';
+import { wholeNumberKey } from '../../../shop/goods/price-patch';
+import { setRemind } from '../../../shop/goods/remind';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';

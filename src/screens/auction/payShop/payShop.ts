@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import {
   CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, PAY_BALANCE, type PayChannel,
-} from '../../../common/payment/channels';
+} from '../../../shop/payment/channels';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 const CLOSE_AFTER_FAILURE_MS = 1700;

@@ -1,7 +1,7 @@
 // The goods results of a search, under the search screen's header: live auction
 // cards for the keyword handed over in `keywords`, in one of three orders.
 import type { SearchListAnswer } from '../../../common/answers';
-import { goodsCardList, type GoodsCard } from '../../../common/goods/goods-list';
+import { goodsCardList, type GoodsCard } from '../../../shop/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { searchResults } from '../searchList/results';

@@ -3,15 +3,15 @@
 // follows through `changePrice`. From here the user pays the deposit and bids.
 import { reactive } from 'vue';
 import type { ShaidanRecord, ShopDetailAnswer } from '../../../common/answers';
-import { Common } from '../../../common/common';
+import { Common } from '../../../shop/common';
 import { Config } from '../../../common/config';
-import { stockBar, type StockBar } from '../../../common/goods/stock';
+import { stockBar, type StockBar } from '../../../shop/goods/stock';
 
 export { stockBar };
 import { screenCountdowns } from '../../../common/countdown';
 import { countdownText, countdownText2, isOver, type CountdownSplit } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { buildCards, giveLike, heartsPercent, type ShaidanCard } from '../../../common/shaidan/shaidan';
+import { buildCards, giveLike, heartsPercent, type ShaidanCard } from '../../../shop/shaidan/shaidan';
 import { recordOrNull, text } from '../../../common/wire';
 
 export const POLL_MS = 1000;

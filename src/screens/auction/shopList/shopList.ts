@@ -2,9 +2,9 @@
 // scrolling, with live countdowns and prices; the clearance zone shows stock bars.
 import { reactive } from 'vue';
 import type { ShopListAnswer, ShopListItem } from '../../../common/answers';
-import { goodsCardList, type GoodsCard } from '../../../common/goods/goods-list';
-import { wholeNumberKey } from '../../../common/goods/price-patch';
-import { stockBar, type StockBar } from '../../../common/goods/stock';
+import { goodsCardList, type GoodsCard } from '../../../shop/goods/goods-list';
+import { wholeNumberKey } from '../../../shop/goods/price-patch';
+import { stockBar, type StockBar } from '../../../shop/goods/stock';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord } from '../../../common/wire';

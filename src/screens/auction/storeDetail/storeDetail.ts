@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { CouponRecord, Num, StoreInfoAnswer } from '../../../common/answers';
 import { getUsefulDate } from '../../../common/format';
-import { goodsCardList, imageUrl, type GoodsCard } from '../../../common/goods/goods-list';
+import { goodsCardList, imageUrl, type GoodsCard } from '../../../shop/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull as record, text } from '../../../common/wire';

@@ -1,6 +1,6 @@
 // A forgotten login password, reset by SMS code from the login screen.
-import { createCodeForm } from '../../../common/forms/code-form';
-import { Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../shop/forms/code-form';
+import { Regex, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;

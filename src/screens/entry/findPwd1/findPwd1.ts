@@ -1,8 +1,8 @@
 // Resets the login password or the pay password by SMS code, as `pwdType` says.
 // A new login password signs the person out, so they sign in with it.
-import { User } from '../../../common/account/session';
-import { createCodeForm } from '../../../common/forms/code-form';
-import { Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import { User } from '../../../shop/account/session';
+import { createCodeForm } from '../../../shop/forms/code-form';
+import { Regex, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;

@@ -3,8 +3,8 @@
 // starts the push service. It stays open under `home` for the whole run.
 import type { LoginAnswer } from '../../../common/answers';
 import { Config } from '../../../common/config';
-import { createCodeForm } from '../../../common/forms/code-form';
-import { createCaptcha, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../shop/forms/code-form';
+import { createCaptcha, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { Transition, WindowOption, type PushEvent } from '../../../platform/types';
 

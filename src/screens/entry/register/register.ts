@@ -1,7 +1,7 @@
 // Registration: phone number, SMS code and a login password. It does not sign
 // in; on success it closes and the person signs in on `login` below.
-import { createCodeForm } from '../../../common/forms/code-form';
-import { Regex, SMS_CHECKS } from '../../../common/forms/forms';
+import { createCodeForm } from '../../../shop/forms/code-form';
+import { Regex, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const REGISTER_SMS_PURPOSE = 1;

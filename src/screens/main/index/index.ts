@@ -2,7 +2,7 @@
 // running auctions as live cards, paged forward by scrolling.
 import { reactive } from 'vue';
 import type { BannerRecord, IndexAnswer, NoticeRecord } from '../../../common/answers';
-import { goodsCardList, type GoodsCard } from '../../../common/goods/goods-list';
+import { goodsCardList, type GoodsCard } from '../../../shop/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import type { ScreenName } from '../../../common/screens';

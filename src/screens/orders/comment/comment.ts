@@ -3,7 +3,7 @@
 // server as soon as they are uploaded; the review sends their addresses.
 import { reactive, watch } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { createPhotoChooser } from '../../../common/upload/upload';
+import { createPhotoChooser } from '../../../shop/upload/upload';
 import { isRecord } from '../../../common/wire';
 
 /** Longest description, in UTF-16 units. */

@@ -1,7 +1,7 @@
 // Reading the order being confirmed, its delivery address and its coupons, and the
 // payable total. Amounts are summed in whole cents: the total is what the server charges.
 import { getUsefulDate } from '../../../common/format';
-import { formatCents, toCents } from '../../../common/payment/money';
+import { formatCents, toCents } from '../../../shop/payment/money';
 import { isRecord, text } from '../../../common/wire';
 
 /** A status or flag as a number, whether sent as 1, "1" or " 1 "; null when it is no number. */

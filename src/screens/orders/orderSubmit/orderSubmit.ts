@@ -3,10 +3,10 @@
 // opens only once both opening answers are in, and one payment runs at a time.
 import { reactive } from 'vue';
 import type { CouponInfo } from '../../../common/channels';
-import { imageUrl } from '../../../common/goods/goods-list';
+import { imageUrl } from '../../../shop/goods/goods-list';
 import {
   CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, type PayChannel,
-} from '../../../common/payment/channels';
+} from '../../../shop/payment/channels';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
 import {

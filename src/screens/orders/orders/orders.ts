@@ -3,8 +3,8 @@
 // only; after an action the list is loaded again.
 import { reactive, shallowReactive } from 'vue';
 import type { Num, OrderRecord } from '../../../common/answers';
-import { Common } from '../../../common/common';
-import { imageUrl } from '../../../common/goods/goods-list';
+import { Common } from '../../../shop/common';
+import { imageUrl } from '../../../shop/goods/goods-list';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';

@@ -5,8 +5,8 @@
 import { reactive } from 'vue';
 import {
   CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, type PayChannel,
-} from '../../../common/payment/channels';
-import { decimalYuan, leadingWholeNumber, wholeYuan } from '../../../common/payment/typed-amount';
+} from '../../../shop/payment/channels';
+import { decimalYuan, leadingWholeNumber, wholeYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
 import { readUserInfo } from '../../account/account';

@@ -1,7 +1,7 @@
 // The member's total earnings and the transfer of earnings into the balance.
 // Only a checked amount is ever sent: the figure in its canonical form, never the text as typed.
 import { reactive } from 'vue';
-import { decimalYuan } from '../../../common/payment/typed-amount';
+import { decimalYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull, text } from '../../../common/wire';
 

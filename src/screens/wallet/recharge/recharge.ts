@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { TopUpCard } from '../../../common/answers';
 import {
   CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, type PayChannel,
-} from '../../../common/payment/channels';
+} from '../../../shop/payment/channels';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull, text } from '../../../common/wire';
 import type { TimerId } from '../../../platform/types';

@@ -4,10 +4,10 @@
 // long as that slot still waits for it. No DOM here: the platform picks and sends.
 import { reactive } from 'vue';
 import type { LocalPhoto, UploadTask } from '../../platform/photos';
-import { API } from '../api';
-import type { EndpointKey } from '../endpoints';
-import { isOk, messageOf, noticeBoard, redactToken, type Envelope } from '../request';
-import type { ScreenContext } from '../screen';
+import { API } from '../../common/api';
+import type { EndpointKey } from '../../common/endpoints';
+import { isOk, messageOf, noticeBoard, redactToken, type Envelope } from '../../common/request';
+import type { ScreenContext } from '../../common/screen';
 
 export const SOURCE_OPTIONS = ['相册选择', '拍照'] as const;
 export const PICK_FAILED = '选取图片失败';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { getMyDate } from '../format';
-import { ScreenContext } from '../screen';
+import { getMyDate } from '../../common/format';
+import { ScreenContext } from '../../common/screen';
 import { buildCard, buildCards, giveLike, heartsPercent, type ShaidanForm, type ShaidanRecord } from './shaidan';
 
 function record(over: Partial<ShaidanRecord> = {}): ShaidanRecord {

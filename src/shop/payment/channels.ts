@@ -2,9 +2,9 @@
 // WeChat Pay. Each paying screen says who it is, which channel was chosen and what
 // it pays; this module sends the right request, hands the answer to the phone's
 // payment service and runs the screen's own success or failure steps.
-import type { EndpointKey } from '../endpoints';
-import { LOADING_TEXT, type Fields } from '../request';
-import type { ScreenContext } from '../screen';
+import type { EndpointKey } from '../../common/endpoints';
+import { LOADING_TEXT, type Fields } from '../../common/request';
+import type { ScreenContext } from '../../common/screen';
 
 /** The channel codes, as the pay panels' options carry them. */
 export const PAY_BALANCE = '5';

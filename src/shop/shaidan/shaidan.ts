@@ -1,9 +1,9 @@
 // Show-off records: how one record becomes a card on each screen that lists
 // them, and the like that patches the card it was tapped on.
-import type { ShaidanRecord } from '../answers';
-import { getMyDate } from '../format';
-import type { ScreenContext } from '../screen';
-import { text } from '../wire';
+import type { ShaidanRecord } from '../../common/answers';
+import { getMyDate } from '../../common/format';
+import type { ScreenContext } from '../../common/screen';
+import { text } from '../../common/wire';
 
 export type { ShaidanRecord };
 

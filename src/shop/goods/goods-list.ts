@@ -2,13 +2,13 @@
 // built from the server's record, counting down from its end time, removed at
 // the end, its current price patched by `changePrice`. No DOM here.
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
-import type { GoodsListItem } from '../answers';
-import { Config } from '../config';
-import { screenCountdowns, type CountdownGroup } from '../countdown';
-import { Pager, type PagerOptions } from '../paging';
-import type { ScreenContext } from '../screen';
+import type { GoodsListItem } from '../../common/answers';
+import { Config } from '../../common/config';
+import { screenCountdowns, type CountdownGroup } from '../../common/countdown';
+import { Pager, type PagerOptions } from '../../common/paging';
+import type { ScreenContext } from '../../common/screen';
 import { subscribePricePatch, wholeNumberKey } from './price-patch';
-import { text } from '../wire';
+import { text } from '../../common/wire';
 
 export type { GoodsListItem };
 

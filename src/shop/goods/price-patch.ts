@@ -1,7 +1,7 @@
 // The `changePrice` patch every open goods list runs: the entry with that goods
 // id gets the polled price as its current price; nothing else on it changes.
-import type { PriceRecord } from '../answers';
-import type { ScreenContext } from '../screen';
+import type { PriceRecord } from '../../common/answers';
+import type { ScreenContext } from '../../common/screen';
 
 /** Finds a shown entry by id without scanning (a Pager is one). */
 export interface EntryIndex<Entry> {

@@ -1,7 +1,7 @@
 // The two session actions: signing out ends the app, a login-password change
 // starts over at the login screen. Both forget everything the app stored.
 import { Transition } from '../../platform/types';
-import type { ScreenContext } from '../screen';
+import type { ScreenContext } from '../../common/screen';
 
 export const LOGOUT_TITLE = '提示';
 export const LOGOUT_TEXT = '确定要退出应用程序吗？';

@@ -1,10 +1,10 @@
 // `Common`: the helpers every screen shares, in one place. The date texts read
 // the phone's time zone; "now" is the screen's clock (on the server's time).
 import { OverlayOption } from '../platform/types';
-import { getMyDate, getTimeDown, getUsefulDate, getzf, type CountdownSplit } from './format';
+import { getMyDate, getTimeDown, getUsefulDate, getzf, type CountdownSplit } from '../common/format';
 import { onlyNumber } from './forms/forms';
-import { LOADING_MS, LOADING_TEXT } from './request';
-import type { ScreenContext } from './screen';
+import { LOADING_MS, LOADING_TEXT } from '../common/request';
+import type { ScreenContext } from '../common/screen';
 
 export const Common = {
   getMyDate,

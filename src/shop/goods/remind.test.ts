@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { setRemind } from './remind';
-import { ScreenContext } from '../screen';
+import { ScreenContext } from '../../common/screen';
 
 describe('setRemind', () => {
   it('sends the goods id, end time and price in order, without a loading notice', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { Common } from './common';
-import { ScreenContext } from './screen';
-import type { ScreenName } from './screens';
+import { ScreenContext } from '../common/screen';
+import type { ScreenName } from '../common/screens';
 
 describe('Common.openBigImg', () => {
   it.each([

@@ -2,8 +2,8 @@
 // the SMS sign-in and the phone change share. A screen says only what differs:
 // its purpose code, check order and messages, endpoint, fields and success.
 import { reactive } from 'vue';
-import type { Answer } from '../request';
-import type { ScreenContext } from '../screen';
+import type { Answer } from '../../common/request';
+import type { ScreenContext } from '../../common/screen';
 import { createCaptcha, createSmsSender, onlyNumber, type Captcha, type SmsCheck } from './forms';
 
 /** The rows every such form has: the phone, the captcha picture's text and the SMS code. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { Config } from '../config';
-import { ScreenContext } from '../screen';
+import { Config } from '../../common/config';
+import { ScreenContext } from '../../common/screen';
 import { createCaptcha, createSmsSender, onlyNumber, Regex, SMS_CHECKS, type SmsCheck } from './forms';
 
 describe('Regex.mobile', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../platform/fake';
 import type { AlipayResult, WeixinPayResult } from '../../platform/types';
-import type { EndpointKey } from '../endpoints';
-import { ScreenContext } from '../screen';
+import type { EndpointKey } from '../../common/endpoints';
+import { ScreenContext } from '../../common/screen';
 import {
   alipayOutcome, CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, pay, weixinOutcome,
   type PayCaller, type PayChannel, type PayInputs,

@@ -1,7 +1,7 @@
 // Asking the server to remind the user about an auction item. Used by the reminder
 // setter on the goods page and by each row of the coming-soon list.
-import type { FieldValue } from '../request';
-import type { ScreenContext } from '../screen';
+import type { FieldValue } from '../../common/request';
+import type { ScreenContext } from '../../common/screen';
 
 export interface Reminder {
   goodsId: FieldValue;

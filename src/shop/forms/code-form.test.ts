@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { ok, refused } from '../../testing/wire';
-import { ScreenContext } from '../screen';
+import { ScreenContext } from '../../common/screen';
 import { createCodeForm, type CodeFormOptions } from './code-form';
 import { createCaptcha, SMS_CHECKS } from './forms';
 

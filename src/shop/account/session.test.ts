@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { ScreenContext } from '../screen';
+import { ScreenContext } from '../../common/screen';
 import { User } from './session';
 
 function setup() {

@@ -2,8 +2,8 @@
 // validation patterns, the numeric filter, the captcha picture and the SMS code
 // sender with its resend countdown. No DOM here; the views draw the state.
 import { reactive } from 'vue';
-import { Config } from '../config';
-import type { ScreenContext } from '../screen';
+import { Config } from '../../common/config';
+import type { ScreenContext } from '../../common/screen';
 import type { TimerId } from '../../platform/types';
 
 export const Regex = {

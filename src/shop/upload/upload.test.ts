@@ -3,7 +3,7 @@ import { createFakePlatform, photo, type FakePlatform } from '../../platform/fak
 import type { PickResult } from '../../platform/photos';
 import { contextOn } from '../../testing/open-screen';
 import { ok, refused } from '../../testing/wire';
-import { API } from '../api';
+import { API } from '../../common/api';
 import {
   createPhotoChooser, HEAD_IMG_KIND, UPLOAD_TIME_LIMIT_MS, UploadMgr, progressText, uploadAddress,
 } from './upload';

@@ -1,5 +1,5 @@
 // The stock bar of a clearance item: how much of its stock has sold.
-import { text } from '../wire';
+import { text } from '../../common/wire';
 
 export interface StockBar {
   /** Filled share of the bar, 0 to 100. */
