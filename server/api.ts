@@ -6,8 +6,12 @@ import type { Settings } from './config.ts';
 import type { PasswordChecks } from './credentials.ts';
 import type { DB } from './db.ts';
 import type { AnswerOf } from '../src/common/answers.ts';
-import { ENDPOINTS, type EndpointKey } from './endpoints.ts';
-import { Refusal, type Envelope, type Fields } from './envelope.ts';
+import { parseSpec, UNDECLARED, type EndpointEntry } from '../contract/fields.ts';
+import type { Contract } from '../contract/index.ts';
+import { memberFromFields, requireMember, type Member } from './auth.ts';
+import { CONTRACT, ENDPOINTS, type EndpointKey } from './endpoints.ts';
+import { ok, page, Refusal, type Envelope, type Fields } from './envelope.ts';
+import { pageCount, PAGE_SIZE } from './views.ts';
 import type { FailureLimits } from './limits.ts';
 import type { OrderDesk } from './orders.ts';
 import type { Payments } from './payments.ts';
@@ -29,18 +33,38 @@ export interface Services {
   limits: FailureLimits;
   passwords: PasswordChecks;
   uploads: UploadStore;
+  /** The hooks the browser tests use are served. */
+  testHooks: boolean;
+  /** Seeds the demo data again (the test hooks' reset). */
+  reseed(): void;
 }
 
-export interface Call {
+/** A module of routes/: registers its area's endpoints. */
+export type RouteModule = (app: FastifyInstance, services: Services) => void | Promise<void>;
+
+/** What a handler of the endpoint `K` gets: the checked form fields, the member where the contract asks for one, its page. */
+export interface Call<K extends EndpointKey = EndpointKey> {
   fields: Fields;
   request: FastifyRequest;
   reply: FastifyReply;
   now: number;
+  /** The signed-in member: always there where the contract requires one, null for a guest where it is optional. */
+  member: Contract[K] extends { member: true } ? Member : Member | null;
+  /** The page asked for, on a paged endpoint (the first page elsewhere). */
+  page: PageWindow;
+  /** An accepted answer of a paged list: `page` becomes the number of pages of `total` rows. */
+  paged<T>(data: T, total: number, msg?: string): Envelope<T>;
+}
+
+export interface PageWindow {
+  number: number;
+  offset: number;
+  size: number;
 }
 
 /** A handler answers what the client reads from its endpoint (or throws a Refusal). */
 export type Handler<K extends EndpointKey = EndpointKey> = (
-  call: Call,
+  call: Call<K>,
 ) => Envelope<AnswerOf<K>> | Promise<Envelope<AnswerOf<K>>>;
 
 /** Form fields of a request: the query for GET, the query overlaid by the body for POST. */
@@ -54,9 +78,52 @@ export function fieldsOf(request: FastifyRequest): Fields {
 // Kept per server (its services), not per Fastify instance: an encapsulated plugin registers on a child instance.
 const registered = new WeakMap<Services, Set<EndpointKey>>();
 
-/** Registers an endpoint of the table for GET and POST; refusals become envelopes. */
+/** The form name a field arrives under: the form parser reads `ids[]` as the list `ids`. */
+export const formName = (field: string): string => field.replace(/\[\]$/, '');
+
+const INT_RE = /^-?\d+$/;
+const ID_RE = /^[1-9]\d{0,9}$/;
+const MONEY_RE = /^\d{1,10}(\.\d{1,2})?$/;
+
+/**
+ * Checks the declared fields of a request by kind; a field not sent, a list where one value belongs or
+ * a value of the wrong kind is refused with a message that names the field. Empty values pass: the
+ * handler judges them with its own words.
+ */
+export function checkFields(entry: EndpointEntry, fields: Fields): void {
+  if (entry.fields === UNDECLARED) return;
+  for (const [name, spec] of Object.entries(entry.fields)) {
+    const k = parseSpec(spec);
+    const v = fields[formName(name)];
+    if (v === undefined || v === null) {
+      if (!k.optional) throw new Refusal(`缺少参数：${name}`);
+      continue;
+    }
+    if (k.kind === 'list') {
+      const items = Array.isArray(v) ? v : [v];
+      if (items.some((e) => typeof e !== 'string' && typeof e !== 'number')) throw new Refusal(`参数格式错误：${name}`);
+      continue;
+    }
+    if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`参数格式错误：${name}`);
+    const t = String(v).trim();
+    if (t === '') continue;
+    const fits =
+      k.kind === 'int' ? INT_RE.test(t)
+      : k.kind === 'id' ? ID_RE.test(t)
+      : k.kind === 'money' ? MONEY_RE.test(t)
+      : k.kind === 'enum' ? k.values!.includes(t)
+      : true;
+    if (!fits) throw new Refusal(`参数错误：${name}`);
+  }
+}
+
+/**
+ * Registers an endpoint of the contract for GET and POST: its fields are checked, its member looked up
+ * (or refused "请先登录"), its page read; refusals become envelopes.
+ */
 export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: Services, key: K, handler: Handler<K>): void {
-  const url = `/api/${ENDPOINTS[key]}`;
+  const entry: EndpointEntry = CONTRACT[key];
+  const url = `/api/${entry.path}`;
   let keys = registered.get(services);
   if (!keys) registered.set(services, (keys = new Set()));
   keys.add(key);
@@ -66,7 +133,23 @@ export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: 
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
-        return await handler({ fields: fieldsOf(request), request, reply, now: services.clock.now() });
+        const fields = fieldsOf(request);
+        const now = services.clock.now();
+        checkFields(entry, fields);
+        const member = entry.member === true
+          ? requireMember(services.db, fields, now)
+          : entry.member === 'optional' ? memberFromFields(services.db, fields, now) : null;
+        const number = entry.pages ? page(fields, entry.pages) : 1;
+        const call: Call<K> = {
+          fields,
+          request,
+          reply,
+          now,
+          member: member as Call<K>['member'],
+          page: { number, offset: (number - 1) * PAGE_SIZE, size: PAGE_SIZE },
+          paged: (data, total, msg = '') => ok(data, msg, pageCount(total)),
+        };
+        return await handler(call);
       } catch (err) {
         if (err instanceof Refusal) return err.toEnvelope();
         throw err;

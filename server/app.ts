@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
-import { registerRemaining, type Services } from './api.ts';
+import { registerRemaining, type RouteModule, type Services } from './api.ts';
 import { browserSession, purgeSessions } from './auth.ts';
 import { AuctionEngine } from './auction.ts';
 import { CaptchaStore } from './captcha.ts';
@@ -15,26 +15,9 @@ import { openDatabase } from './db.ts';
 import { FailureLimits } from './limits.ts';
 import { OrderDesk } from './orders.ts';
 import { Payments } from './payments.ts';
-import { accountRoutes } from './routes/account.ts';
-import { addressRoutes } from './routes/address.ts';
-import { couponRoutes } from './routes/coupons.ts';
-import { favouriteRoutes } from './routes/favourites.ts';
-import { goodsRoutes } from './routes/goods.ts';
-import { listRoutes } from './routes/lists.ts';
-import { recordRoutes } from './routes/records.ts';
-import { homeRoutes } from './routes/home.ts';
-import { memberRoutes } from './routes/member.ts';
-import { mediaRoutes } from './routes/media.ts';
-import { orderRoutes } from './routes/orders.ts';
-import { payRoutes } from './routes/pay.ts';
-import { sandboxRoutes } from './routes/sandbox.ts';
-import { shaidanRoutes } from './routes/shaidan.ts';
-import { testHookRoutes } from './routes/testHooks.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { walletRoutes } from './routes/wallet.ts';
 import { seed } from './seed.ts';
 import { SmsCodes } from './sms.ts';
-import { UPLOAD_MAX_BYTES, UploadStore } from './uploads.ts';
+import { UploadStore } from './uploads.ts';
 import { Wallet } from './wallet.ts';
 
 export interface ServerOptions {
@@ -122,6 +105,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     limits,
     passwords: new PasswordChecks(db, limits, clock),
     uploads: new UploadStore(db, path.join(path.dirname(dbFile), 'uploads')),
+    testHooks,
+    reseed: () => {
+      seed(db, clock.now());
+      services.uploads.clear();
+    },
   };
   app.decorate('services', services);
 
@@ -131,33 +119,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.code(code).send({ status: 0, msg: code === 500 ? '服务器繁忙，请稍后再试' : '请求格式错误', data: null });
   });
 
-  accountRoutes(app, services);
-  memberRoutes(app, services);
-  // Multipart bodies only for the picture uploads (one file, no bigger than the limit); its hooks stay in there.
-  await app.register(async (uploads) => {
-    await uploads.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
-    uploadRoutes(uploads, services);
-  });
-  homeRoutes(app, services);
-  goodsRoutes(app, services);
-  listRoutes(app, services);
-  favouriteRoutes(app, services);
-  recordRoutes(app, services);
-  couponRoutes(app, services);
-  shaidanRoutes(app, services);
-  addressRoutes(app, services);
-  orderRoutes(app, services);
-  payRoutes(app, services);
-  walletRoutes(app, services);
+  await registerRoutes(app, services);
   registerRemaining(app, services);
-  sandboxRoutes(app, services);
-  mediaRoutes(app, services);
-  if (testHooks) {
-    testHookRoutes(app, services, () => {
-      seed(db, clock.now());
-      services.uploads.clear();
-    });
-  }
 
   // The page gets its session cookie up front, so the captcha pictures it loads side by side share one session.
   app.addHook('onRequest', async (request, reply) => {
@@ -213,6 +176,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   return app;
+}
+
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** Every module of routes/ registers its endpoints: a new area is a new file there, listed nowhere else. */
+async function registerRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const files = fs.readdirSync(ROUTES_DIR).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f)).sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default?: RouteModule };
+    if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`);
+    await mod.default(app, services);
+  }
 }
 
 /** Drops rows nobody can use any more: old captchas, codes, counts and sign-in sessions. */

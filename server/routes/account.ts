@@ -25,7 +25,7 @@ interface MemberRow {
   is_login: number;
 }
 
-export function accountRoutes(app: FastifyInstance, s: Services): void {
+export default function accountRoutes(app: FastifyInstance, s: Services): void {
   const byTel = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE user_tel = ? AND is_bot = 0');
   const byId = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE id = ?');
   // Bots included: their phones are taken as well.

@@ -60,7 +60,7 @@ function addressRecord(a: AddressRow) {
   };
 }
 
-export function addressRoutes(app: FastifyInstance, s: Services): void {
+export default function addressRoutes(app: FastifyInstance, s: Services): void {
   const list = s.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?');
   const count = s.db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck();
   const own = s.db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?');

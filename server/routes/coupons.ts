@@ -4,7 +4,7 @@ import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, Refusal } from '../envelope.ts';
 
-export function couponRoutes(app: FastifyInstance, s: Services): void {
+export default function couponRoutes(app: FastifyInstance, s: Services): void {
   const kind = s.db.prepare('SELECT id, end_time FROM coupon_types WHERE id = ?');
   const take = s.db.prepare('INSERT OR IGNORE INTO member_coupons (member_id, coupon_type_id, state, fetched_at) VALUES (?, ?, 1, ?)');
 

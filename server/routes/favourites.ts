@@ -7,7 +7,7 @@ import { id, ok, oneOf, page, Refusal } from '../envelope.ts';
 import { depositCents, formatCents } from '../money.ts';
 import { goodsPicture, pageCount, PAGE_SIZE, relativePath, storeLogo } from '../views.ts';
 
-export function favouriteRoutes(app: FastifyInstance, s: Services): void {
+export default function favouriteRoutes(app: FastifyInstance, s: Services): void {
   const goodsExists = s.db.prepare('SELECT 1 FROM goods WHERE id = ?');
   const storeExists = s.db.prepare('SELECT 1 FROM stores WHERE id = ?');
   const add = s.db.prepare('INSERT OR IGNORE INTO favourites (member_id, fav_type, fav_id, created_at) VALUES (?, ?, ?, ?)');

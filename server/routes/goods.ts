@@ -14,7 +14,7 @@ function endTimeField(fields: Fields): string {
   return t;
 }
 
-export function goodsRoutes(app: FastifyInstance, s: Services): void {
+export default function goodsRoutes(app: FastifyInstance, s: Services): void {
   const isFavourite = s.db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
 
   endpoint(app, s, 'ShopDetail', ({ fields, now }) => {

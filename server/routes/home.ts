@@ -5,7 +5,7 @@ import { ok, page } from '../envelope.ts';
 import type { GoodsRow } from '../auction.ts';
 import { goodsListItem, pageCount, PAGE_SIZE } from '../views.ts';
 
-export function homeRoutes(app: FastifyInstance, s: Services): void {
+export default function homeRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'Index', ({ fields, now }) => {
     const p = page(fields);
     s.engine.sweep();

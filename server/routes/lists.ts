@@ -47,7 +47,7 @@ function direction(fields: Fields, name: string): Direction {
   throw new Refusal('排序方式有误');
 }
 
-export function listRoutes(app: FastifyInstance, s: Services): void {
+export default function listRoutes(app: FastifyInstance, s: Services): void {
   const storeById = s.db.prepare('SELECT * FROM stores WHERE id = ?');
   const requireStore = (storeId: number): StoreRow => {
     const st = storeById.get(storeId) as StoreRow | undefined;

@@ -15,7 +15,7 @@ function svg(reply: FastifyReply, body: string, cache = 'public, max-age=3600') 
     .send(body);
 }
 
-export function mediaRoutes(app: FastifyInstance, s: Services): void {
+export default function mediaRoutes(app: FastifyInstance, s: Services): void {
   app.get('/captcha.html', (request, reply) => {
     const sid = browserSession(request, reply);
     const value = s.captchas.issue(sid, clientAddress(request.ip), s.clock.now());

@@ -36,7 +36,7 @@ const ABOUT_HTML =
   '<li>获拍后确认订单并付款，商家48小时内发货</li><li>收货后晒单，获赞还能得到收益</li></ul>' +
   '<p>客服时间：每天 9:00–21:00。本应用为演示版本，所有订单与支付均在沙箱中完成。</p>';
 
-export function memberRoutes(app: FastifyInstance, s: Services): void {
+export default function memberRoutes(app: FastifyInstance, s: Services): void {
   // The fund is what the member's deposits of running rounds hold; earnings are the stored pot that approved
   // show-offs pay into and transfers take from.
   const profile = s.db.prepare(

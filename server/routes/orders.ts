@@ -72,7 +72,7 @@ function idList(fields: Fields, name: string, emptyMsg: string, badMsg: string, 
   return ids;
 }
 
-export function orderRoutes(app: FastifyInstance, s: Services): void {
+export default function orderRoutes(app: FastifyInstance, s: Services): void {
   const desk = s.orders;
 
   endpoint(app, s, 'OrderSubmitDetail', ({ fields, now }) => {

@@ -10,7 +10,7 @@ import { topUpRequest } from '../wallet.ts';
 const PAY_TYPE_BALANCE = 5;
 const MAX_RECHARGE_CENTS = 5_000_000;
 
-export function payRoutes(app: FastifyInstance, s: Services): void {
+export default function payRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'PayBalance', ({ fields, now }) => {
     const purpose = int(fields, 'type', { min: 1, max: 4, msg: '支付类型错误' });
     if (int(fields, 'pay_type', { msg: '支付方式错误' }) !== PAY_TYPE_BALANCE) throw new Refusal('支付方式错误');

@@ -26,7 +26,7 @@ interface RecordRow {
 /** Tab codes of the records screen: 5 all, else the one state it lists. */
 const TABS = ['5', '0', '1', '2'] as const;
 
-export function recordRoutes(app: FastifyInstance, s: Services): void {
+export default function recordRoutes(app: FastifyInstance, s: Services): void {
   const select = `SELECT r.id, r.goods_id, g.goods_name, g.store_id, st.shop_name, r.status, r.end_time, r.suan_time, g.begin_cents,
                          r.bid_count, r.price_cents, g.current_cents, g.market_cents, r.earnings_cents
                     FROM compete_records r JOIN goods g ON g.id = r.goods_id JOIN stores st ON st.id = g.store_id`;

@@ -8,7 +8,7 @@ import type { Channel, Outcome } from '../payments.ts';
  * The stand-in for the Alipay and WeChat Pay apps: the client's web payment stand-ins ask
  * what an order is for, then report the user's choice here.
  */
-export function sandboxRoutes(app: FastifyInstance, s: Services): void {
+export default function sandboxRoutes(app: FastifyInstance, s: Services): void {
   const wrap = (fn: (fields: Record<string, unknown>) => unknown) => async (request: FastifyRequest) => {
     try {
       // Switched off, the cashier confirms nothing: only real payment services may settle then.

@@ -22,7 +22,7 @@ interface ShaidanRow {
   canpai_num: number;
 }
 
-export function shaidanRoutes(app: FastifyInstance, s: Services): void {
+export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
   const liked = s.db.prepare('SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
 

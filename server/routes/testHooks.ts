@@ -5,7 +5,9 @@ import { readCookie, SESSION_COOKIE } from '../auth.ts';
 const DEMO_REFUSAL = '账户信息有误，请核对后重新提交';
 
 /** Hooks for browser tests; registered only when test hooks are switched on. */
-export function testHookRoutes(app: FastifyInstance, s: Services, reseed: () => void): void {
+export default function testHookRoutes(app: FastifyInstance, s: Services): void {
+  if (!s.testHooks) return;
+  const reseed = () => s.reseed();
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request) => ({
     code: s.sms.latest(String(request.query.phone ?? '')),
   }));

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint, type Call, type Services } from '../api.ts';
 import { requireMember } from '../auth.ts';
@@ -40,7 +41,15 @@ async function receivePicture(request: FastifyRequest): Promise<Buffer> {
   return data;
 }
 
-export function uploadRoutes(app: FastifyInstance, s: Services): void {
+// Multipart bodies only for the picture uploads (one file, no bigger than the limit); its hooks stay in here.
+export default async function uploads(app: FastifyInstance, s: Services): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+    uploadRoutes(scope, s);
+  });
+}
+
+function uploadRoutes(app: FastifyInstance, s: Services): void {
   // The token comes in the query (`?token=`); the name and type the client gives are never used.
   const upload =
     (kind: UploadKind) =>

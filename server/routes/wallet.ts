@@ -20,7 +20,7 @@ const FINANCIAL_TABS = { '0': null, '1': POT_BALANCE, '2': POT_FUND, '3': POT_EA
 
 const MSG_BAD_TRANSFER = '请输入正确的转出金额';
 
-export function walletRoutes(app: FastifyInstance, s: Services): void {
+export default function walletRoutes(app: FastifyInstance, s: Services): void {
   const cardsPage = s.db.prepare('SELECT id, member_id, realname, account_number, is_default FROM bank_cards WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?');
   const cardCount = s.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck();
 

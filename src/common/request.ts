@@ -4,6 +4,7 @@
 // its answer: it goes once the answer is in and nothing else is to be shown.
 import type { Clock, HttpClient, KeyValueStore, Logger, Notices, TimerId } from '../platform/types';
 import type { AnswerOf } from './answers';
+import { fieldOrder } from '../../contract/index.ts';
 import { API_PATHS, type EndpointKey } from './endpoints';
 
 /** Every endpoint answers this envelope. */
@@ -193,10 +194,13 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
   ): Promise<Answer<AnswerOf<K>>> {
     type T = AnswerOf<K>;
     const stored = deps.store.getItem('token');
-    // The caller's fields go first; the token is put back unless the caller gave one.
+    // The caller's fields go first, in the contract's order; the token is put back unless the caller gave one.
     const data: Fields = given ? { ...given } : {};
     if (data.token === undefined || data.token === null) data.token = stored ?? '';
-    const fields: Array<[string, string]> = Object.keys(data).flatMap((k): Array<[string, string]> => {
+    const declared = fieldOrder(key).filter((k) => k in data);
+    // Fields the contract does not name, and a token the caller placed, keep the caller's order behind them.
+    const order = [...declared, ...Object.keys(data).filter((k) => !declared.includes(k))];
+    const fields: Array<[string, string]> = order.flatMap((k): Array<[string, string]> => {
       const v = data[k];
       return Array.isArray(v) ? v.map((e: FieldValue) => [k, fieldText(e)]) : [[k, fieldText(v as FieldValue)]];
     });

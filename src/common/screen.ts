@@ -4,6 +4,7 @@
 import {
   FULL_SCREEN, Transition, type OverlayRect, type Platform, type ScreenHandle, type ScreenInstance, type TimerId,
 } from '../platform/types';
+import type { FieldsArg } from '../../contract/index.ts';
 import type { AnswerOf } from './answers';
 import { API } from './api';
 import { decodePayload, encodePayload, type Channel, type ChannelPayloads } from './channels';
@@ -74,7 +75,16 @@ export class ScreenContext {
    * message is shown unless `quiet`; a failed transfer shows "请求出错" and clears this screen's guard.
    * Once the screen has closed, nothing is shown and the answer never arrives.
    */
-  request<K extends EndpointKey>(key: K, fields?: Fields, opts?: RequestOptions): Promise<Answer<AnswerOf<K>>> {
+  request<K extends EndpointKey>(key: K, ...args: [...FieldsArg<K>, opts?: RequestOptions]): Promise<Answer<AnswerOf<K>>> {
+    const [fields, opts] = args as unknown as [Fields | undefined, RequestOptions | undefined];
+    return requesterOf(this.p)(key, fields, opts, { guard: this, closed: () => this.closed });
+  }
+
+  /**
+   * A request whose key and fields are chosen at run time (a shared list, a payment channel): the
+   * caller's own types vouch for the fields. Screens use `request`.
+   */
+  requestAny<K extends EndpointKey>(key: K, fields?: Fields, opts?: RequestOptions): Promise<Answer<AnswerOf<K>>> {
     return requesterOf(this.p)(key, fields, opts, { guard: this, closed: () => this.closed });
   }
 
