@@ -1,7 +1,7 @@
 // What each endpoint answers in `data` when it accepts, declared once for both
 // sides: the client's typed request reads it, the demo server's handlers are held
 // to it. Servers send numbers as texts or numbers alike, so readers stay lenient.
-// Plain types without imports: the demo server reads this file too.
+// The demo server reads this file too.
 
 /** A number the server may send as a number or as its text. */
 export type Num = number | string;
@@ -111,10 +111,9 @@ export interface ShaidanRecord {
   [field: string]: unknown;
 }
 
-export interface LoginAnswer {
-  token?: string;
-  member_info?: { is_login?: Num; [field: string]: unknown };
-}
+export type { LoginAnswer } from '../../contract/entry.answers.ts';
+import type { LoginAnswer } from '../../contract/entry.answers.ts';
+import type { AnsweredKey, SchemaAnswerOf } from '../../contract/answers.ts';
 
 /** The parameters handed to WeChat Pay unchanged. */
 export type WeixinPayParams = object;
@@ -536,4 +535,5 @@ export interface Answers {
   RechargeOrder: TopUpOrderRecord;
 }
 
-export type AnswerOf<K extends string> = K extends keyof Answers ? Answers[K] : unknown;
+// Endpoints whose answer schema is declared take their type from it; the rest from the table above.
+export type AnswerOf<K extends string> = K extends AnsweredKey ? SchemaAnswerOf<K> : K extends keyof Answers ? Answers[K] : unknown;
