@@ -11,7 +11,7 @@ const ci = !!process.env.CI;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/artifacts',
+  outputDir: process.env.E2E_OUT_DIR || 'test-results/artifacts',
   globalSetup: './e2e/global-setup.ts',
   // One server and one database for the run: tests that change shared data sign in as different accounts.
   fullyParallel: false,

@@ -7,7 +7,8 @@ import { repoRoot, startDemoServer } from './demo-server';
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   const port = Number(process.env.VORLANE_E2E_PORT);
   if (!port) throw new Error('VORLANE_E2E_PORT is not set: run the browser tests through playwright.config.ts');
-  const server = await startDemoServer({ port, keepData: true });
+  // E2E_DIST_DIR tests a build made elsewhere (several builds side by side on one machine).
+  const server = await startDemoServer({ port, keepData: true, distDir: process.env.E2E_DIST_DIR || undefined });
   console.log(`e2e: demo server at ${server.url} (data and log in ${server.dataDir})`);
 
   return async () => {
