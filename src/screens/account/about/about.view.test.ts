@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../platform/fake';
 import { ok } from '../../../testing/wire';
-import { mountView, openForView } from '../view-kit';
+import { mountView, openForView } from '../../../testing/view-kit';
 import { create } from './about';
 import AboutView from './about.vue';
 

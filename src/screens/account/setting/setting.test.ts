@@ -3,7 +3,7 @@ import { API } from '../../../common/api';
 import { photo, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { userInfo } from '../wire';
+import { userInfo } from '../../../testing/builders/account';
 import { create } from './setting';
 
 function open(info = userInfo()) {

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { User } from '../../../shop/account/session';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { createPhotoChooser, HEAD_IMG_KIND } from '../../../shop/upload/upload';
-import { readUserInfo } from '../account';
+import { readUserInfo } from '../../../shop/account/user-info';
 
 export const AVATAR_SAVED = '成功保存头像';
 export const LOGOUT_TEXT = '退出应用';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../platform/fake';
-import { mountView, openForView } from '../view-kit';
-import { userInfo } from '../wire';
+import { mountView, openForView } from '../../../testing/view-kit';
+import { userInfo } from '../../../testing/builders/account';
 import { create } from './setting';
 import SettingView from './setting.vue';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { mountView, openForView } from '../view-kit';
+import { mountView, openForView } from '../../../testing/view-kit';
 import { create } from './updateNickName';
 import NickNameView from './updateNickName.vue';
 

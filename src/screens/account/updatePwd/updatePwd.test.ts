@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { userInfo } from '../wire';
+import { userInfo } from '../../../testing/builders/account';
 import { create, type PwdField } from './updatePwd';
 
 function open(pwdType: string | null, o: { info?: unknown; answer?: unknown } = {}) {

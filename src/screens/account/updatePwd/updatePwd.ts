@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { User } from '../../../shop/account/session';
 import { onlyNumber, Regex } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { readUserInfo } from '../account';
+import { readUserInfo } from '../../../shop/account/user-info';
 
 export const SUCCESS_DELAY_MS = 1800;
 export const LOGIN_PWD_RULE = '请设置6-12字母、数字组合!';

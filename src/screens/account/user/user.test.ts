@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contextOn, openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { userInfo } from '../wire';
+import { userInfo } from '../../../testing/builders/account';
 import { AUCTIONS, create, ORDERS, TOOLS, WALLET } from './user';
 
 function open(answer: unknown = userInfo()) {

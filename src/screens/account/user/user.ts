@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import type { ScreenName } from '../../../common/screens';
-import { readUserInfo } from '../account';
+import { readUserInfo } from '../../../shop/account/user-info';
 
 export interface Entry {
   label: string;

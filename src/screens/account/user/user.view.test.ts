@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../platform/fake';
-import { mountView, openForView, texts } from '../view-kit';
-import { userInfo } from '../wire';
+import { mountView, openForView, texts } from '../../../testing/view-kit';
+import { userInfo } from '../../../testing/builders/account';
 import { create } from './user';
 import UserView from './user.vue';
 

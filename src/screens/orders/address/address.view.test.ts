@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { mountView, openForView, texts } from '../../account/view-kit';
+import { mountView, openForView, texts } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './address';
 import AddressView from './address.vue';

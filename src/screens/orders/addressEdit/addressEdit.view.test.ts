@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { regionChoice } from '../../../platform/fake';
-import { mountView, openForView } from '../../account/view-kit';
+import { mountView, openForView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './addressEdit';
 import AddressEditView from './addressEdit.vue';

@@ -3,7 +3,7 @@
 // shown but cannot be used.
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { readCoupon, type OrderCoupon } from '../orderSubmit/order';
+import { readCoupon, type OrderCoupon } from '../../../shop/orders/order';
 
 export function create(ctx: ScreenContext) {
   const state = reactive({ coupons: [] as OrderCoupon[] });

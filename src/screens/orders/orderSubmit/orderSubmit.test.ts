@@ -5,7 +5,7 @@ import { FULL_SCREEN } from '../../../platform/types';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { create, NO_ADDRESS, OPEN_ORDERS_MS } from './orderSubmit';
-import { addressRecord, GOODS_END, orderCoupon, orderDetail } from './wire';
+import { addressRecord, GOODS_END, orderCoupon, orderDetail } from '../../../testing/builders/order';
 
 const ORDER_TEXT = 'out_trade_no=VL9&total_amount=120.00&sign=f00';
 const WX_PARAMS = { prepayid: 'wx9', sign: 'S' };

@@ -11,7 +11,7 @@ import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
 import {
   defaultAddress, payableTotal, readCoupon, readDetail, type DeliveryAddress, type OrderDetail,
-} from './order';
+} from '../../../shop/orders/order';
 
 export const NO_ADDRESS = '请选择收货地址';
 export const OPEN_ORDERS_MS = 1800;

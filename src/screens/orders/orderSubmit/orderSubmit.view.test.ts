@@ -7,7 +7,7 @@ import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { create } from './orderSubmit';
 import OrderSubmitView from './orderSubmit.vue';
-import { addressRecord, GOODS_END, orderDetail } from './wire';
+import { addressRecord, GOODS_END, orderDetail } from '../../../testing/builders/order';
 
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 

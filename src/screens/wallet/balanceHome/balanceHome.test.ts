@@ -3,7 +3,7 @@ import type { EndpointKey } from '../../../common/endpoints';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { bankRecord } from '../bankList/wire';
+import { bankRecord } from '../../../testing/builders/bank';
 import { create, readMinimum, withdrawable } from './balanceHome';
 
 const ORDER_TEXT = 'out_trade_no=VL7&total_amount=30.00&sign=abc';

@@ -9,8 +9,8 @@ import {
 import { decimalYuan, leadingWholeNumber, wholeYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
-import { readUserInfo } from '../../account/account';
-import { readBankCard, type BankCard } from '../bankList/bank-card';
+import { readUserInfo } from '../../../shop/account/user-info';
+import { readBankCard, type BankCard } from '../../../shop/wallet/bank-card';
 
 export const WITHDRAW_TIPS = '提交中';
 export const NO_WITHDRAW_AMOUNT = '请输入提现金额';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { mountView, openForView, texts } from '../../account/view-kit';
+import { mountView, openForView, texts } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
-import { bankRecord } from '../bankList/wire';
+import { bankRecord } from '../../../testing/builders/bank';
 import { create } from './balanceHome';
 import BalanceHomeView from './balanceHome.vue';
 

@@ -4,7 +4,7 @@ import { createFakePlatform, flush, type FakePlatform } from '../../../platform/
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { create } from './bankList';
-import { bankRecord } from './wire';
+import { bankRecord } from '../../../testing/builders/bank';
 
 const page = (ids: number[], total = 1, over: Record<number, Partial<BankCardRecord>> = {}) =>
   ok(ids.map((id) => bankRecord(id, over[id])), '', total);

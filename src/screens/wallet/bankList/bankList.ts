@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { readBankCard, type BankCard } from './bank-card';
+import { readBankCard, type BankCard } from '../../../shop/wallet/bank-card';
 
 export const DEFAULT_DONE = '设置成功';
 export const DELETE_DONE = '删除成功';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { mountView, openForView, texts } from '../../account/view-kit';
+import { mountView, openForView, texts } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './bankList';
 import BankListView from './bankList.vue';
-import { bankRecord } from './wire';
+import { bankRecord } from '../../../testing/builders/bank';
 
 function mounted(data: unknown) {
   const { p, c } = openForView(create, { name: 'bankList', kind: 'screen' }, {

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { create } from './financial';
-import { AT, movement } from './wire';
+import { AT, movement } from '../../../testing/builders/movement';
 
 const list = (records: unknown[], page = 1) => ok(records, '', page);
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { financialRow, type MovementRow } from './movement';
+import { financialRow, type MovementRow } from '../../../shop/wallet/movement';
 
 export const TABS = [
   { label: '全部', code: '0' },

@@ -9,7 +9,7 @@ import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { create } from './financial';
 import View from './financial.vue';
-import { AT, movement } from './wire';
+import { AT, movement } from '../../../testing/builders/movement';
 
 const components = { 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();

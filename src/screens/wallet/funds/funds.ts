@@ -1,7 +1,7 @@
 // The movements of the bidding fund ("Kesto基金"): deposits paid in and given back.
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { fundsRow, type MovementRow } from '../financial/movement';
+import { fundsRow, type MovementRow } from '../../../shop/wallet/movement';
 
 /** The record kind the fund list asks for; the server knows no other here. */
 const FUND_TYPE = 1;

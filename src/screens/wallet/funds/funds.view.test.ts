@@ -7,7 +7,7 @@ import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
-import { AT, movement } from '../financial/wire';
+import { AT, movement } from '../../../testing/builders/movement';
 import { create } from './funds';
 import View from './funds.vue';
 

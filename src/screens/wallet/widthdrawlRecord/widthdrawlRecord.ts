@@ -3,7 +3,7 @@ import type { WithdrawalRecord } from '../../../common/answers';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { codeOf, isRecord, text, timeText } from '../../../common/wire';
-import { signedAmount } from '../financial/movement';
+import { signedAmount } from '../../../shop/wallet/movement';
 
 export type WithdrawalState = 'processing' | 'paid' | 'refused';
 /** The colour of a state's text: orange, the brand's highlight, red. */

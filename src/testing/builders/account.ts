@@ -1,5 +1,5 @@
 // The user info answer of the account screens' tests, with only what a test is about changed.
-import { ok } from '../../testing/wire';
+import { ok } from '../wire';
 
 export const userInfo = (over: Record<string, unknown> = {}) =>
   ok({

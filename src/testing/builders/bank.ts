@@ -1,5 +1,5 @@
 // Bank card records as the server sends them, for the wallet screens' tests.
-import type { BankCardRecord } from '../../../common/answers';
+import type { BankCardRecord } from '../../common/answers';
 
 export function bankRecord(id: number | string, over: Partial<BankCardRecord> = {}): BankCardRecord {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readUserInfo } from './account';
+import { readUserInfo } from './user-info';
 
 describe('user info', () => {
   it.each([

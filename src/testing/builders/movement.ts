@@ -1,5 +1,5 @@
 // Movements of money as the server sends them, for the record screens' tests.
-import type { MovementRecord } from '../../../common/answers';
+import type { MovementRecord } from '../../common/answers';
 
 export const AT = 1766300000;
 

@@ -1,8 +1,8 @@
 // Reading the order being confirmed, its delivery address and its coupons, and the
 // payable total. Amounts are summed in whole cents: the total is what the server charges.
-import { getUsefulDate } from '../../../common/format';
-import { formatCents, toCents } from '../../../shop/payment/money';
-import { isRecord, text } from '../../../common/wire';
+import { getUsefulDate } from '../../common/format';
+import { formatCents, toCents } from '../payment/money';
+import { isRecord, text } from '../../common/wire';
 
 /** A status or flag as a number, whether sent as 1, "1" or " 1 "; null when it is no number. */
 export function numberOf(v: unknown): number | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { getUsefulDate } from '../../../common/format';
+import { getUsefulDate } from '../../common/format';
 import { conditionText, defaultAddress, numberOf, payableTotal, readCoupon, readDetail } from './order';
-import { addressRecord, orderCoupon, orderDetail } from './wire';
+import { addressRecord, orderCoupon, orderDetail } from '../../testing/builders/order';
 
 describe('statuses and flags sent as text', () => {
   it.each<[unknown, number | null]>([

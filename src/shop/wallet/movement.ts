@@ -1,7 +1,7 @@
 // One movement of money as the account record screens show it. Codes arrive as
 // numbers or texts, so they are compared by value.
-import type { MovementRecord } from '../../../common/answers';
-import { codeOf, isRecord, text, timeText } from '../../../common/wire';
+import type { MovementRecord } from '../../common/answers';
+import { codeOf, isRecord, text, timeText } from '../../common/wire';
 
 /** The pot of a movement, by `account_type`. */
 export const POT_LABELS: Readonly<Record<number, string>> = {

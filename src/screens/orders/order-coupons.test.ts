@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { getUsefulDate } from '../../../common/format';
-import { flush } from '../../../platform/fake';
-import { openScreen } from '../../../testing/open-screen';
-import { ok } from '../../../testing/wire';
-import { create as createOrder } from '../orderSubmit/orderSubmit';
-import { addressRecord, orderCoupon, orderDetail } from '../orderSubmit/wire';
-import { create } from './couponPopList';
-import CouponPopListView from './couponPopList.vue';
+import { getUsefulDate } from '../../common/format';
+import { flush } from '../../platform/fake';
+import { openScreen } from '../../testing/open-screen';
+import { ok } from '../../testing/wire';
+import { create as createOrder } from './orderSubmit/orderSubmit';
+import { addressRecord, orderCoupon, orderDetail } from '../../testing/builders/order';
+import { create } from './couponPopList/couponPopList';
+import CouponPopListView from './couponPopList/couponPopList.vue';
 
 const VALIDITY = '有效期： ' + getUsefulDate(1766361600) + '至' + getUsefulDate(1767139200);
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();

@@ -1,9 +1,9 @@
 // A bank card as the wallet screens show it. The server sends no bank name: it is
 // looked up on the phone from the card's number, after the card is shown.
 import { reactive } from 'vue';
-import type { BankCardRecord, Num } from '../../../common/answers';
-import { isRecord, text } from '../../../common/wire';
-import { UNKNOWN_BANK, type CardLookup } from '../../../platform/cards';
+import type { BankCardRecord, Num } from '../../common/answers';
+import { isRecord, text } from '../../common/wire';
+import { UNKNOWN_BANK, type CardLookup } from '../../platform/cards';
 
 export interface BankCard {
   /** The id as text: the card's key. */

@@ -1,5 +1,5 @@
 // The order being confirmed, its addresses and coupons as the server sends them, for these tests.
-import type { OrderCouponRecord, OrderSubmitDetailAnswer } from '../../../common/answers';
+import type { OrderCouponRecord, OrderSubmitDetailAnswer } from '../../common/answers';
 
 export const GOODS_END = '1766400000';
 

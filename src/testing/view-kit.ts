@@ -3,9 +3,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { Button, Cell, CellGroup, Field, Icon, Loading, PullRefresh } from 'vant';
 import type { Component, DefineComponent } from 'vue';
-import type { EndpointKey } from '../../common/endpoints';
-import { ScreenContext, type ScreenController, type ScreenIdentity } from '../../common/screen';
-import { createFakePlatform } from '../../platform/fake';
+import type { EndpointKey } from '../common/endpoints';
+import { ScreenContext, type ScreenController, type ScreenIdentity } from '../common/screen';
+import { createFakePlatform } from '../platform/fake';
 
 const components = {
   'van-button': Button,
