@@ -1,5 +1,5 @@
 // What the sign-in and registration endpoints answer in `data`.
-import { Num, Open, Type, type Static } from './schema.ts';
+import { Num, Open, Type, type Static, type TSchema } from './schema.ts';
 
 export const LoginAnswer = Type.Object({
   token: Type.Optional(Type.String()),
@@ -9,4 +9,4 @@ export type LoginAnswer = Static<typeof LoginAnswer>;
 
 export const entryAnswers = {
   Login: LoginAnswer,
-};
+} satisfies Record<string, TSchema>;

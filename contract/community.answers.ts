@@ -1,0 +1,5 @@
+// What the community endpoints answer in `data`.
+import type { TSchema } from './schema.ts';
+
+export const communityAnswers = {
+} satisfies Record<string, TSchema>;
