@@ -75,14 +75,35 @@ describe('buyPopSet', () => {
     expect(c.state.price).toBe('120');
   });
 
-  it('has no guard: each tap on "确定" sends its own request', async () => {
+  it('a double tap on "确定" sends one request and shows only its success', async () => {
     const { p, c } = setup();
-    p.server.on('SetRemind', refused('x'));
+    p.server.queue('SetRemind', ok(null, '设置成功'));
+    p.server.queue('SetRemind', refused('您已设置过该商品的参拍提醒'));
     c.setPrice('1');
     c.confirm();
     c.confirm();
     await flush();
-    expect(p.server.count('SetRemind')).toBe(2);
+    expect(p.server.count('SetRemind')).toBe(1);
+    expect(p.notices.texts()).toEqual([]);
+    expect(p.screens.of('openOverlay')).toHaveLength(1);
+    // Set once: a tap after the answer, before the setter has gone, sends nothing either.
+    c.confirm();
+    await flush();
+    expect(p.server.count('SetRemind')).toBe(1);
+  });
+
+  it('after a refusal or a failure the next tap sends again', async () => {
+    const { p, c } = setup();
+    p.server.queue('SetRemind', { kind: 'fail' });
+    p.server.queue('SetRemind', refused('x'));
+    c.setPrice('1');
+    c.confirm();
+    await flush();
+    c.confirm();
+    await flush();
+    c.confirm();
+    await flush();
+    expect(p.server.count('SetRemind')).toBe(3);
   });
 
   it('"取消" closes the setter without sending', () => {

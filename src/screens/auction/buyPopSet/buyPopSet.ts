@@ -9,10 +9,13 @@ export const PRICE_MISSING = '请输入预定价格';
 export function create(ctx: ScreenContext) {
   const state = reactive({ price: '' });
 
-  // No guard: each tap sends its own reminder.
-  const send = ctx.action(() =>
-    setRemind(ctx, { goodsId: ctx.handoff.get('goodsId'), endTime: ctx.handoff.get('end_time'), price: state.price }),
-  );
+  // One reminder in flight: a double tap would set it twice and the second answer
+  // ("already set") would cover the success. Once set, the setter sends nothing more.
+  let set = false;
+  const send = ctx.single(async () => {
+    if (set) return;
+    set = await setRemind(ctx, { goodsId: ctx.handoff.get('goodsId'), endTime: ctx.handoff.get('end_time'), price: state.price });
+  });
 
   return {
     state,
