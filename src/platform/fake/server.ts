@@ -1,7 +1,21 @@
 // A scripted server: answers by endpoint key and records each request's fields in order.
-import { endpointKeyOf, type EndpointKey } from '../../common/api';
+// This layer knows no endpoints: the app's test set-up tells it how a URL names one
+// (`resolveEndpointsWith`) and which keys exist (by adding them to `FakeEndpoints`).
 import type { HttpAnswer, HttpClient, HttpRequest } from '../types';
 import type { FakeClock } from './clock';
+
+/** The endpoint keys a test may script; empty here, filled in by the app's test set-up. */
+export interface FakeEndpoints {}
+
+/** The keys of `FakeEndpoints`, or any text while nothing declared them. */
+export type EndpointKey = keyof FakeEndpoints extends never ? string : Extract<keyof FakeEndpoints, string>;
+
+let keyOfUrl: (url: string) => EndpointKey | undefined = () => undefined;
+
+/** How every fake server tells which endpoint a request's URL addresses. */
+export function resolveEndpointsWith(resolve: (url: string) => EndpointKey | undefined): void {
+  keyOfUrl = resolve;
+}
 
 export interface RecordedRequest {
   key: EndpointKey | undefined;
@@ -78,7 +92,7 @@ export class FakeServer implements HttpClient {
   }
 
   send(req: HttpRequest): Promise<HttpAnswer> {
-    const key = endpointKeyOf(req.url);
+    const key = keyOfUrl(req.url);
     const rec: RecordedRequest = {
       key, method: req.method, url: req.url, fields: req.fields.map(([k, v]) => [k, v]),
       data: Object.fromEntries(req.fields), headers: req.headers,

@@ -2,11 +2,11 @@ import { InPageBus } from '../bus';
 import { lazyLookup } from '../cards';
 import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
-import { cashier, webAlipay, webWeixin } from './payments';
+import { cashier, createWebPayments } from './payments';
 import { createWebPhotos } from './photos';
 import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
-import { WebPush, WebStore, createWebClock, createWebLifecycle, webApp, webHttp, webLauncher, webLogger } from './services';
+import { WebPush, WebStore, createWebApp, createWebClock, createWebLifecycle, webHttp, webLauncher, webLogger } from './services';
 
 export interface WebPlatform extends Platform {
   screens: WebScreenManager;
@@ -19,6 +19,14 @@ export interface WebPlatformOptions {
   /** The app's first screen and its main frame. */
   first: string;
   main: string;
+  /** The build's settings this layer needs; the app reads them (the platform knows no build variables). */
+  settings: {
+    /** The server root the sandbox cashier lives under, ending in "/". */
+    serverRoot: string;
+    appVersion: string;
+    /** Push service app key; empty when none is configured. */
+    pushAppKey: string;
+  };
 }
 
 export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
@@ -36,7 +44,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     bus: new InPageBus((err, channel) => webLogger.log(`错误信息:${channel}: ${err instanceof Error ? err.message : String(err)}`)),
     http: webHttp,
     logger: webLogger,
-    app: webApp,
+    app: createWebApp(o.settings.appVersion),
     launcher: webLauncher,
     lifecycle: createWebLifecycle(() => {
       screens.endAll();
@@ -45,9 +53,8 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
       webRegionPicker.dismiss();
     }),
     backKey,
-    push: new WebPush(),
-    alipay: webAlipay,
-    weixin: webWeixin,
+    push: new WebPush(o.settings.pushAppKey),
+    ...createWebPayments(o.settings.serverRoot),
     screens,
     ...createWebPhotos(),
     regionPicker: webRegionPicker,

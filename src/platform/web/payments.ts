@@ -4,7 +4,6 @@
 // the server settles it. Only the server's settlement counts: a payment is reported
 // as paid when the server says so, never on the person's choice alone.
 import { reactive } from 'vue';
-import { Config } from '../../common/config';
 import type { AlipayResult, AlipaySdk, WeixinPayResult, WeixinPaySdk } from '../types';
 
 export type CashierChannel = 'alipay' | 'weixin';
@@ -151,11 +150,8 @@ export function createWebWeixin(deps: CashierDeps): WeixinPaySdk {
   };
 }
 
-const browserDeps: CashierDeps = {
-  fetch: (url, init) => fetch(url, init),
-  serverRoot: Config.ServerRoot,
-  cashier,
-};
-
-export const webAlipay: AlipaySdk = createWebAlipay(browserDeps);
-export const webWeixin: WeixinPaySdk = createWebWeixin(browserDeps);
+/** The two payment SDKs of a browser: the page's sandbox cashier, run by the server at `serverRoot`. */
+export function createWebPayments(serverRoot: string): { alipay: AlipaySdk; weixin: WeixinPaySdk } {
+  const deps: CashierDeps = { fetch: (url, init) => fetch(url, init), serverRoot, cashier };
+  return { alipay: createWebAlipay(deps), weixin: createWebWeixin(deps) };
+}

@@ -1,5 +1,4 @@
 // Browser implementations of the small platform services.
-import { Config } from '../../common/config';
 import type {
   AppInfo, AppLifecycle, Clock, HttpAnswer, HttpClient, HttpRequest, KeyValueStore, Launcher, Logger, PushEvent,
   PushService,
@@ -78,7 +77,7 @@ export const webHttp: HttpClient = {
     } catch (e) {
       // A browser may also give up on its own, with a TimeoutError (a DOMException, not always an Error).
       const browserTimeout = (e as { name?: unknown } | null)?.name === 'TimeoutError';
-      throw new Error(timedOut || browserTimeout ? 'timeout' : 'network error');
+      throw new Error(timedOut || browserTimeout ? 'timeout' : 'network error', { cause: e });
     } finally {
       clearTimeout(timer);
     }
@@ -102,10 +101,13 @@ export const webLogger: Logger = {
   log: (line) => console.log(line),
 };
 
-export const webApp: AppInfo = {
-  platformName: () => 'web',
-  readInfo: () => Promise.resolve(JSON.stringify({ version: Config.AppVersion })),
-};
+/** The app as the browser runs it; `version` is the build's. */
+export function createWebApp(version: string): AppInfo {
+  return {
+    platformName: () => 'web',
+    readInfo: () => Promise.resolve(JSON.stringify({ version })),
+  };
+}
 
 /** Addresses a browser can open itself; other schemes need an app this browser cannot start. */
 const WEB_SCHEMES = /^(https?:|mailto:|tel:|sms:)/i;
@@ -140,11 +142,12 @@ export function createWebLifecycle(onEnd: () => void): AppLifecycle {
   };
 }
 
-/** There is no push service in a browser unless one is configured for the build. */
+/** There is no push service in a browser unless one is configured for the build (a non-empty app key). */
 export class WebPush implements PushService {
+  constructor(private readonly appKey: string) {}
   resume(): void {}
   connectionState(done: (error: Error | null) => void): void {
-    const configured = Config.PushAppKey !== '';
+    const configured = this.appKey !== '';
     queueMicrotask(() => done(configured ? null : new Error('not connected')));
   }
   registrationId(done: (id: string) => void): void {
