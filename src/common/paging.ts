@@ -9,13 +9,16 @@ import type { ScreenContext } from './screen';
 export const EMPTY_TEXT = '暂无数据';
 export const END_TEXT = '已经到底了哦';
 export const PULL_TEXTS = { pull: '下拉更新...', release: '松手更新...', loading: '更新中...' } as const;
+/** The row a list shows in place of a page that did not load; a tap loads that page again. */
+export const FAILED_TEXT = '加载失败，点击重试';
 /** Distance from the bottom, in pixels, within which scrolling asks for more. */
 export const SCROLL_BAND = 14;
 
 export type PagerStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface PagerOptions<Item> {
-  endpoint: EndpointKey;
+  /** The list's endpoint; a function when it depends on a filter (read at each load). */
+  endpoint: EndpointKey | (() => EndpointKey);
   /** Field that carries the page number; null when the screen sends none. */
   pageField?: 'page' | 'page_index' | null;
   /** The screen's own fields (filters); the page field follows them. */
@@ -50,6 +53,7 @@ export interface PagerState<Item> {
   /** Set when the list is replaced by the empty text. */
   empty: boolean;
   emptyText: string;
+  /** 'error': the last page asked for did not load (refused, failed or unreadable); `retry()` asks again. */
   status: PagerStatus;
   /** Set while the pull widget shows its loading state. */
   refreshing: boolean;
@@ -127,7 +131,8 @@ export class Pager<Item> {
     queue.push(slot);
     this.inFlight++;
     this.state.status = 'loading';
-    const answer = await this.ctx.request(this.opts.endpoint, fields, { tips: this.opts.tips });
+    const endpoint = typeof this.opts.endpoint === 'function' ? this.opts.endpoint() : this.opts.endpoint;
+    const answer = await this.ctx.requestAny(endpoint, fields, { tips: this.opts.tips });
     if (answer.kind === 'ok' && generation === this.generation) {
       const res = answer.envelope as Envelope;
       // Two pages asked for before the first answer still go in in page order.
@@ -264,6 +269,12 @@ export class Pager<Item> {
       }, 100);
     }
     return done;
+  }
+
+  /** The page that did not load, asked for again; nothing while the list is not in error. */
+  retry(): Promise<void> | undefined {
+    if (this.state.status !== 'error' || this.inFlight > 0) return undefined;
+    return this.load();
   }
 
   /**

@@ -253,7 +253,7 @@ describe('"取消" of a won record', () => {
     ]);
     p.notices.lastDialog()!.answer(1);
     await flush();
-    expect([p.server.count('CompeteCancel'), ctx._flag]).toEqual([0, false]);
+    expect(p.server.count('CompeteCancel')).toBe(0);
     tap(32);
     expect(p.notices.dialogs).toHaveLength(2);
   });
@@ -277,8 +277,10 @@ describe('"取消" of a won record', () => {
       throw new Error('no dialog');
     };
     tap();
-    expect([p.server.count('CompeteCancel'), ctx._flag]).toEqual([0, false]);
+    expect(p.server.count('CompeteCancel')).toBe(0);
     p.notices.confirm = confirm;
+    // The guard clears as the question ends, before any later tap can come.
+    await flush();
     tap();
     expect(p.notices.dialogs).toHaveLength(1);
   });
@@ -290,7 +292,7 @@ describe('"取消" of a won record', () => {
     p.notices.lastDialog()!.answer(0);
     await p.clock.advance(0);
     expect(p.notices.last()).toEqual({ text: '已超过取消时限', duration: 1500 });
-    expect([ctx._flag, c.pager.count]).toEqual([false, 2]);
+    expect(c.pager.count).toBe(2);
     await p.clock.advance(2000);
     expect(p.screens.of('reload')).toEqual([]);
     tap();

@@ -1,12 +1,13 @@
 // The auction records: every auction the member has bid in, by state. Running
 // ones count down to their end, won ones to their settlement deadline; a won
 // auction is paid from here or given up (which costs the deposit).
-import { reactive, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { CompeteRecord, Num } from '../../../common/answers';
 import { screenCountdowns } from '../../../common/countdown';
 import { imageUrl } from '../../../shop/goods/goods-list';
 import { subscribePricePatch, wholeNumberKey } from '../../../shop/goods/price-patch';
-import { EMPTY_TEXT, Pager } from '../../../common/paging';
+import { EMPTY_TEXT } from '../../../common/paging';
+import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
 
@@ -104,14 +105,7 @@ export function buildRow(raw: Partial<CompeteRecord> | null | undefined): Compet
   });
 }
 
-/** The tab code stored by My page; anything else opens "全部". */
-function tabOf(stored: string | null): TabCode {
-  const found = TABS.find((t) => String(t.code) === stored);
-  return found ? found.code : DEFAULT_TAB;
-}
-
 export function create(ctx: ScreenContext) {
-  const state = reactive({ tab: DEFAULT_TAB as TabCode });
   const countdowns = screenCountdowns(ctx);
   /** Shown rows by goods id: one item can be in several rows. */
   const byGoods = new Map<string, Set<CompeteRow>>();
@@ -142,9 +136,15 @@ export function create(ctx: ScreenContext) {
     }
   }
 
-  const pager: Pager<CompeteRow> = new Pager<CompeteRow>(ctx, {
+  // The tab stored by My page opens first (read once and removed, so every restart opens
+  // on "全部"); a tap on the tab shown does nothing.
+  const list = tabbedList(ctx, {
+    tabs: TABS,
+    first: DEFAULT_TAB,
+    from: 'orderTabSelect',
     endpoint: 'GetCompeteList',
-    fields: () => ({ type: state.tab }),
+    fields: (tab, page) => ({ type: tab, page }),
+    pageField: null,
     build: buildRow,
     idOf: (row) => row.id,
     onAnswer: (res) => {
@@ -164,28 +164,25 @@ export function create(ctx: ScreenContext) {
       countdowns.clear();
     },
   });
+  const { state, pager } = list;
 
-  // Set with `_flag` from the tap until the cancel is settled. Kept separately because a failed
-  // list load clears `_flag`, which must not let a second dialog or a second cancel through.
-  let cancelling = false;
-
-  function cancelSettled(): void {
-    cancelling = false;
-    ctx._flag = false;
-  }
-
-  const sendCancel = ctx.action(async (row: CompeteRow) => {
-    try {
-      const a = await ctx.request('CompeteCancel', { oid: row.oid }, { tips: CANCEL_TIPS });
-      // A refusal's message is shown by the request layer.
-      if (a.kind !== 'ok') return cancelSettled();
-    } catch (e) {
-      cancelSettled();
-      throw e;
-    }
+  // One cancel at a time, from the tap until it is settled: the question, the request and, after a
+  // cancel, the wait until the screen restarts (a tap meanwhile neither asks nor sends).
+  const cancelOne = ctx.single(async (row: CompeteRow) => {
+    const yes = await new Promise<boolean>((answer) =>
+      ctx.askFirst(CANCEL_TITLE, CANCEL_TEXT, () => answer(true), () => answer(false)),
+    );
+    if (!yes) return;
+    const a = await ctx.request('CompeteCancel', { oid: row.oid }, { tips: CANCEL_TIPS });
+    // A refusal's message is shown by the request layer.
+    if (a.kind !== 'ok') return;
     ctx.notice(CANCELLED_TEXT, 1500);
-    // The guard stays set: it goes with the screen when it restarts.
-    ctx.setTimeout(() => ctx.p.screens.reload(ctx.name), RESTART_MS);
+    await new Promise<void>((restarted) =>
+      ctx.setTimeout(() => {
+        restarted();
+        ctx.p.screens.reload(ctx.name);
+      }, RESTART_MS),
+    );
   });
 
   const controller = {
@@ -194,11 +191,7 @@ export function create(ctx: ScreenContext) {
     tabs: TABS,
 
     start(): void {
-      // Read once and removed at once, so every restart opens on "全部".
-      const stored = ctx.handoff.get('orderTabSelect');
-      ctx.handoff.remove('orderTabSelect');
-      state.tab = tabOf(stored);
-      void pager.load();
+      list.start();
       subscribePricePatch<Set<CompeteRow>>(
         ctx,
         { byId: (key) => byGoods.get(String(key)) },
@@ -216,10 +209,7 @@ export function create(ctx: ScreenContext) {
     },
 
     selectTab(code: TabCode): void {
-      if (code === state.tab || !TABS.some((t) => t.code === code)) return;
-      state.tab = code;
-      // A new list: answers still on their way for the old tab are dropped.
-      void pager.restart();
+      list.select(code);
     },
 
     /** "加拍": back to the goods page to raise the bid. */
@@ -244,10 +234,9 @@ export function create(ctx: ScreenContext) {
 
     /** "取消" of a won record: asks first; one cancel at a time. */
     cancel(row: CompeteRow): void {
-      if (ctx.disposed || ctx._flag || cancelling || row.status !== 2) return;
-      ctx._flag = true;
-      cancelling = true;
-      ctx.askFirst(CANCEL_TITLE, CANCEL_TEXT, () => sendCancel(row), cancelSettled);
+      // A row gone with its list (a tab change meanwhile) is no cancel either.
+      if (row?.status !== 2) return;
+      cancelOne(row);
     },
   };
   return controller satisfies ScreenController;
