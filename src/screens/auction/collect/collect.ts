@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { CollectListAnswer, GoodsFavouriteRecord, Num, StoreFavouriteRecord } from '../../../common/answers';
 import { imageUrl } from '../../../shop/goods/goods-list';
-import { Pager } from '../../../common/paging';
+import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { heartsPercent } from '../../../shop/shaidan/shaidan';
@@ -92,23 +92,27 @@ function listOf(res: Envelope): unknown[] {
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({
-    type: 1 as TabType,
-    /** Keys of the favourites whose removal is on its way. */
-    removing: [] as string[],
-  });
-
-  const pager: Pager<FavouriteRow> = new Pager<FavouriteRow>(ctx, {
+  const list = tabbedList(ctx, {
+    tabs: TABS,
     endpoint: 'CollectList',
     // The endpoint names no page field; `page` is sent as on every other list, and rows are
     // found by id, so a server that answers the first page again never shows a row twice.
-    pageField: 'page',
-    fields: () => ({ type: state.type }),
+    pageField: null,
+    fields: (type, page) => ({ type, page }),
     list: listOf,
     total: (res) => answerOf(res)?.page_count,
     // Answers of another tab never get here: a tab change starts a new list.
-    build: (raw) => (state.type === 1 ? buildGoodsRow(raw) : buildStoreRow(raw)),
-    idOf: (row) => row.key,
+    build: (raw, type) => (type === 1 ? buildGoodsRow(raw) : buildStoreRow(raw)),
+    idOf: (row: FavouriteRow) => row.key,
+  });
+  const { pager } = list;
+  const state = reactive({
+    /** The tab shown. */
+    get type(): TabType {
+      return list.state.tab;
+    },
+    /** Keys of the favourites whose removal is on its way. */
+    removing: [] as string[],
   });
 
   const remove = ctx.action(async (row: FavouriteRow) => {
@@ -137,7 +141,7 @@ export function create(ctx: ScreenContext) {
     tabs: TABS,
 
     start(): void {
-      void pager.load();
+      list.start();
     },
 
     back(): void {
@@ -145,10 +149,7 @@ export function create(ctx: ScreenContext) {
     },
 
     selectTab(type: TabType): void {
-      if (type === state.type || !TABS.some((t) => t.code === type)) return;
-      state.type = type;
-      // A new list: answers still on their way for the other tab are dropped.
-      void pager.restart();
+      list.select(type);
     },
 
     /** A goods row's picture or title. */
