@@ -1,14 +1,30 @@
-import { UNDECLARED, endpoints } from './fields.ts';
+import { endpoints } from './fields.ts';
 
 export const discover = endpoints({
-  GetCouponsAll: { path: 'promotion/couponTypeList', fields: UNDECLARED },
-  HistoryActivity: { path: 'Promotion/getHistoryList/', fields: UNDECLARED },
-  TuiJianList: { path: 'Promotion/getRecommendList/', fields: UNDECLARED },
-  ActivityDetail: { path: 'promotion/getPromotionContent', fields: UNDECLARED },
-  ActivityShop: { path: 'promotion/getPromotionGoodsList', fields: UNDECLARED },
-  ShareQcode: { path: 'Member/myQrode', fields: UNDECLARED },
-  ShareRule: { path: 'article/getShareDetail', fields: UNDECLARED },
-  GrabRed: { path: 'member/redEnvelopes', fields: UNDECLARED },
-  QuestionList: { path: 'index/getThirdPartyCustomerService', fields: UNDECLARED },
-  GetCoupons: { path: 'member/memberCoupon', fields: UNDECLARED },
+  GetCouponsAll: { path: 'promotion/couponTypeList', member: 'optional', pages: 'page_index', fields: { page_index: 'int' } },
+  HistoryActivity: { path: 'Promotion/getHistoryList/', pages: 'page', fields: { page: 'int' } },
+  // No page number goes out: the list is one page, and its answer still says how many there are.
+  TuiJianList: { path: 'Promotion/getRecommendList/', fields: {} },
+  // Both ids carry the same activity id; the kind says which of them the server reads.
+  ActivityDetail: {
+    path: 'promotion/getPromotionContent',
+    fields: { recommend_id: 'id', discount_id: 'id', promotion: 'recommend|discount' },
+  },
+  ActivityShop: {
+    path: 'promotion/getPromotionGoodsList',
+    pages: 'page_index',
+    fields: {
+      page_index: 'int',
+      order_type: '1|2|3',
+      recommend_id: 'id',
+      discount_id: 'id',
+      promotion: 'recommend|discount',
+      sort: 'asc|desc',
+    },
+  },
+  ShareQcode: { path: 'Member/myQrode', member: true, fields: {} },
+  ShareRule: { path: 'article/getShareDetail', fields: {} },
+  GrabRed: { path: 'member/redEnvelopes', member: true, fields: {} },
+  QuestionList: { path: 'index/getThirdPartyCustomerService', fields: {} },
+  GetCoupons: { path: 'member/memberCoupon', member: true, pages: 'page_index', fields: { page_index: 'int', status: '1|2|3' } },
 });

@@ -47,12 +47,8 @@ export interface IndexAnswer {
   block_list?: GoodsListItem[];
 }
 
-export interface StoreJoinProgressAnswer {
-  apply_state?: Num;
-  admin_url?: string;
-  refuse_reason?: string;
-  apply_id?: Num;
-}
+export type { StoreJoinProgressAnswer } from '../../contract/store.answers.ts';
+import type { StoreJoinProgressAnswer } from '../../contract/store.answers.ts';
 
 export interface GoodsInfoRecord {
   goods_id: Num;
@@ -112,46 +108,12 @@ export interface ShaidanRecord {
 }
 
 export type { LoginAnswer } from '../../contract/entry.answers.ts';
-import type { LoginAnswer } from '../../contract/entry.answers.ts';
 import type { AnsweredKey, SchemaAnswerOf } from '../../contract/answers.ts';
 
 /** The parameters handed to WeChat Pay unchanged. */
 export type WeixinPayParams = object;
 
-/** The user info record (`user_info` of the `UserInfo` answer); amounts are texts with two decimals. */
-export interface UserInfoRecord {
-  /** Avatar address; the empty text when the member has none. */
-  user_headimg: string;
-  /** The empty text when not set. */
-  nick_name: string;
-  /** Balance. */
-  wall1: string;
-  /** Kesto基金: what the member's deposits of running auctions hold. */
-  wall2: string;
-  /** Earnings. */
-  wall3: string;
-  user_tel: string;
-  /** Bound Alipay account; the empty text when none. */
-  alipay: string;
-  /** "1" when a pay password is set, the empty text when not (never the password itself). */
-  user_password2: string;
-  /** "1" when a pay password is set, "0" when not: then a change asks only for the new one. */
-  is_set_pay_pwd: Num;
-}
-
-export interface UserInfoAnswer {
-  user_info: UserInfoRecord;
-  /** Least withdrawal amount, whole yuan. */
-  zuixiaotixiane: Num;
-  /** Every withdrawal amount is a whole multiple of this. */
-  zhengshubei: Num;
-}
-
-/** One element of the `AboutUs` answer; `content` is server markup, shown only after sanitising. */
-export interface AboutUsRecord {
-  content: string;
-  [field: string]: unknown;
-}
+export type { AboutUsRecord, UserInfoAnswer, UserInfoRecord } from '../../contract/account.answers.ts';
 
 /** One row of a zone list; clearance items also carry what sold of their stock. */
 export interface ShopListItem extends GoodsListItem {
@@ -466,9 +428,6 @@ export interface TopUpOrderRecord {
 
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
-  Login: LoginAnswer;
-  GetVersion: string;
-  SendSMSCode: null;
   Index: IndexAnswer;
   StoreJoinProgress: StoreJoinProgressAnswer;
   ShopDetail: ShopDetailAnswer;
@@ -484,20 +443,6 @@ export interface Answers {
   PayAlipay: string;
   PayWeixin: WeixinPayParams;
   OrderSubmit: null;
-  Register: null;
-  FindLoginPwd: null;
-  FindPayPwd: null;
-  UserInfo: UserInfoAnswer;
-  /** The stored picture's address. */
-  UploadHeadImg: string;
-  /** The stored picture's address. */
-  Upload: string;
-  SaveHeadImg: null;
-  UpdateNickName: null;
-  UpdateMobile: null;
-  UpdatePwd: null;
-  AddAlipay: null;
-  AboutUs: AboutUsRecord[];
   ShopList: ShopListAnswer;
   ForSaleShops: ForSaleItem[] | null;
   SearchList: SearchListAnswer;
