@@ -175,9 +175,10 @@ describe('"确认收货"', () => {
   }
 
   it('sends oid without asking; on success says so and loads the list again 1700 ms later', async () => {
-    const { p, c, ctx, row } = await shipped();
+    const { p, c, row } = await shipped();
     p.server.on('OrderConfirm', ok(null, 'done'));
-    c.act(row(8), 'confirm');
+    const card = row(8);
+    c.act(card, 'confirm');
     await p.clock.advance(0);
     expect(p.notices.dialogs).toEqual([]);
     expect(p.server.last('OrderConfirm')!.fields).toEqual([['oid', '8'], ['token', 'tk']]);
@@ -187,7 +188,10 @@ describe('"确认收货"', () => {
     await p.clock.advance(1);
     expect(p.server.count('Orders')).toBe(2);
     expect(row(8).statusText).toBe('买家已收货');
-    expect(ctx._flag).toBe(false);
+    // The guard is clear once the new list has started: a tap on the card held before sends again.
+    c.confirm(card);
+    await p.clock.advance(0);
+    expect(p.server.count('OrderConfirm')).toBe(2);
   });
 
   it('a double tap, or taps before the list is back, send once', async () => {
@@ -205,12 +209,11 @@ describe('"确认收货"', () => {
     ['a refusal', refused('订单状态错误'), '订单状态错误'],
     ['a failed transfer', { kind: 'fail' }, '请求出错'],
   ])('after %s the card stays, "%s" shows and the next tap sends', async (_n, answer, shown) => {
-    const { p, c, ctx, row } = await shipped();
+    const { p, c, row } = await shipped();
     p.server.queue('OrderConfirm', answer, ok(null));
     c.confirm(row(8));
     await p.clock.advance(0);
     expect(p.notices.last()!.text).toBe(shown);
-    expect(ctx._flag).toBe(false);
     expect(p.server.count('Orders')).toBe(1);
     c.confirm(row(8));
     await p.clock.advance(0);
@@ -218,13 +221,13 @@ describe('"确认收货"', () => {
   });
 
   it('a list load failing meanwhile does not let a second receipt through', async () => {
-    const { p, c, ctx, row } = await opened(list([orderRecord(8, { order_status: 2 })], 1), { kind: 'fail' });
+    const { p, c, row } = await opened(list([orderRecord(8, { order_status: 2 })], 1), { kind: 'fail' });
     const held = p.server.hold('OrderConfirm');
     const card = row(8);
     c.confirm(card);
     void c.pager.refresh();
     await p.clock.advance(0);
-    expect([p.notices.last()!.text, ctx._flag]).toEqual(['请求出错', false]);
+    expect(p.notices.last()!.text).toBe('请求出错');
     c.confirm(card);
     held.release(ok(null));
     await p.clock.advance(0);

@@ -1,11 +1,11 @@
 // The member's orders by state: each card shows what its state allows (remind the
 // seller, complain, confirm receipt, review). The state is read from the server
 // only; after an action the list is loaded again.
-import { reactive, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Num, OrderRecord } from '../../../common/answers';
 import { Common } from '../../../shop/common';
 import { imageUrl } from '../../../shop/goods/goods-list';
-import { Pager } from '../../../common/paging';
+import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
 
@@ -117,23 +117,22 @@ export function buildRow(raw: Partial<OrderRecord> | null | undefined): OrderRow
   });
 }
 
-function tabOf(stored: string | null): TabCode {
-  return TABS.find((t) => t.code === stored)?.code ?? DEFAULT_TAB;
-}
-
 export function create(ctx: ScreenContext) {
-  const state = reactive({ tab: DEFAULT_TAB as TabCode });
-
-  const pager: Pager<OrderRow> = new Pager<OrderRow>(ctx, {
+  // The tab handed over opens first (read once and removed, so a later opening without the key
+  // shows "全部"); a tap on the tab shown does nothing.
+  const list = tabbedList(ctx, {
+    tabs: TABS,
+    first: DEFAULT_TAB,
+    from: 'orderTabSelect',
     endpoint: 'Orders',
-    // The page number goes first, so the field is given here rather than appended.
     pageField: null,
-    fields: () => ({ page_index: pager.state.page, status: state.tab }),
+    fields: (status, page) => ({ page_index: page, status }),
     build: buildRow,
-    idOf: (row) => row.id,
+    idOf: (row: OrderRow) => row.id,
   });
+  const { state, pager } = list;
 
-  const reload = (): void => void pager.restart();
+  const reload = (): void => list.restart();
 
   // One reminder per order at a time: a double tap sends once, another order's tap is not lost.
   const reminders = new Map<string, (row: OrderRow) => void>();
@@ -144,28 +143,18 @@ export function create(ctx: ScreenContext) {
       if (a.kind === 'ok' && a.msg !== '') ctx.notice(a.msg);
     });
 
-  // Kept beside `_flag`: a failed list load clears `_flag`, which must not let a second receipt through.
-  let confirming = false;
-  const settled = (): void => {
-    confirming = false;
-    ctx._flag = false;
-  };
-
-  const sendConfirm = ctx.action(async (row: OrderRow) => {
-    let a;
-    try {
-      a = await ctx.request('OrderConfirm', { oid: row.orderId });
-    } catch (e) {
-      settled();
-      throw e;
-    }
-    if (a.kind !== 'ok') return settled();
+  // One receipt at a time: the guard holds from the tap until the new list starts, so the card
+  // cannot be confirmed twice meanwhile.
+  const confirmOne = ctx.single(async (row: OrderRow) => {
+    const a = await ctx.request('OrderConfirm', { oid: row.orderId });
+    if (a.kind !== 'ok') return;
     ctx.notice(CONFIRMED_TEXT);
-    // The guard holds until the new list starts, so the card cannot be confirmed twice meanwhile.
-    ctx.setTimeout(() => {
-      settled();
-      reload();
-    }, RELOAD_MS);
+    await new Promise<void>((later) =>
+      ctx.setTimeout(() => {
+        later();
+        reload();
+      }, RELOAD_MS),
+    );
   });
 
   const controller = {
@@ -175,12 +164,8 @@ export function create(ctx: ScreenContext) {
     labels: ACTION_LABELS,
 
     start(): void {
-      // Read once and removed, so a later opening without the key shows "全部".
-      const stored = ctx.handoff.get('orderTabSelect');
-      ctx.handoff.remove('orderTabSelect');
-      state.tab = tabOf(stored);
       ctx.subscribe('orderReload', reload);
-      void pager.load();
+      list.start();
     },
 
     back(): void {
@@ -188,10 +173,7 @@ export function create(ctx: ScreenContext) {
     },
 
     selectTab(code: TabCode): void {
-      if (code === state.tab || !TABS.some((t) => t.code === code)) return;
-      state.tab = code;
-      // Answers still on their way for the old tab are dropped.
-      reload();
+      list.select(code);
     },
 
     act(row: OrderRow, action: OrderAction): void {
@@ -209,10 +191,8 @@ export function create(ctx: ScreenContext) {
 
     /** "确认收货": no question asked; one at a time. */
     confirm(row: OrderRow): void {
-      if (ctx.disposed || confirming || ctx._flag || !row.actions.includes('confirm')) return;
-      confirming = true;
-      ctx._flag = true;
-      sendConfirm(row);
+      if (!row.actions.includes('confirm')) return;
+      confirmOne(row);
     },
 
     complain(row: OrderRow): void {
