@@ -1,7 +1,6 @@
 // Every movement of the member's money, all pots together or one pot per tab.
-import { reactive } from 'vue';
-import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import { financialRow, type MovementRow } from '../../../shop/wallet/movement';
 
 export const TABS = [
@@ -14,18 +13,19 @@ export type TabCode = (typeof TABS)[number]['code'];
 const DEFAULT_TAB: TabCode = '0';
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({ tab: DEFAULT_TAB as TabCode });
-
-  const pager: Pager<MovementRow> = new Pager<MovementRow>(ctx, {
+  // Every tap on a tab, the current one included, loads its page 1 afresh.
+  const list = tabbedList(ctx, {
+    tabs: TABS,
+    first: DEFAULT_TAB,
     endpoint: 'Financial',
-    // The page number goes before the tab's value, so the field is given here.
     pageField: null,
-    fields: () => ({ page: pager.state.page, type: state.tab }),
-    build: financialRow,
+    fields: (type, page) => ({ page, type }),
+    build: (raw): MovementRow | null => financialRow(raw),
+    sameTab: 'reload',
   });
+  const { state, pager } = list;
 
-  // Answers still on their way for the list shown before are dropped.
-  const restart = (): void => void pager.restart();
+  const restart = (): void => list.restart();
 
   const controller = {
     state,
@@ -35,18 +35,15 @@ export function create(ctx: ScreenContext) {
     start(): void {
       // A new review may have moved money (its earnings): the list on the tab shown starts again.
       ctx.subscribe('orderReload', restart);
-      void pager.load();
+      list.start();
     },
 
     back(): void {
       ctx.close();
     },
 
-    /** Every tap on a tab, the current one included, loads its page 1 afresh. */
     selectTab(code: TabCode): void {
-      if (!TABS.some((t) => t.code === code)) return;
-      state.tab = code;
-      restart();
+      list.select(code);
     },
   };
   return controller satisfies ScreenController;
