@@ -1,5 +1,5 @@
 // What the sign-in and registration endpoints answer in `data`.
-import { Num, Open, Type, type Static, type TSchema } from './schema.ts';
+import { NoData, Num, Open, Type, type Static, type TSchema } from './schema.ts';
 
 export const LoginAnswer = Type.Object({
   token: Type.Optional(Type.String()),
@@ -7,6 +7,15 @@ export const LoginAnswer = Type.Object({
 });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
+/** The current app version, compared as a text with the installed one. */
+export const VersionAnswer = Num;
+export type VersionAnswer = Static<typeof VersionAnswer>;
+
 export const entryAnswers = {
   Login: LoginAnswer,
+  Register: NoData,
+  FindLoginPwd: NoData,
+  FindPayPwd: NoData,
+  SendSMSCode: NoData,
+  GetVersion: VersionAnswer,
 } satisfies Record<string, TSchema>;

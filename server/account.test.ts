@@ -4,8 +4,9 @@ import { captcha, post, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
 
-const accountLogin = (fields: Record<string, string>, cookie?: string) =>
-  post(t.app, 'Login/index', { username: '', password: '', user_tel: '', code: '', captcha: '', c_id: '', ...fields }, cookie);
+// Every sign-in sends all its fields, those of the other mode empty.
+const BLANK_LOGIN = { username: '', password: '', user_tel: '', code: '', captcha: '', c_id: '' };
+const accountLogin = (fields: Record<string, string>, cookie?: string) => post(t.app, 'Login/index', { ...BLANK_LOGIN, ...fields }, cookie);
 
 describe('password sign-in', () => {
   it('signs in with the captcha in any letter case and answers a working token', async () => {
@@ -34,8 +35,8 @@ describe('password sign-in', () => {
 
   it('refuses a field sent as a list', async () => {
     const c = await captcha(t.app);
-    const a = await post(t.app, 'Login/index', { username: ['13800000001', 'x'], password: 'demo1234', captcha: c.text }, c.cookie);
-    expect(a).toMatchObject({ status: 0, msg: '参数格式错误' });
+    const a = await post(t.app, 'Login/index', { ...BLANK_LOGIN, username: ['13800000001', 'x'], password: 'demo1234', captcha: c.text }, c.cookie);
+    expect(a).toMatchObject({ status: 0, msg: '参数格式错误：username' });
   });
 
   it('uses a captcha once, also when the password was wrong', async () => {
@@ -138,12 +139,12 @@ describe('SMS code', () => {
     for (let i = 0; i < 5; i++) {
       const a = fromOwner
         ? await accountLogin({ user_tel: '13800000001', code: wrong }, c.cookie)
-        : await post(t.app, 'Login/index', { user_tel: '13800000001', code: wrong }, undefined, stranger);
+        : await post(t.app, 'Login/index', { ...BLANK_LOGIN, user_tel: '13800000001', code: wrong }, undefined, stranger);
       expect(a.msg).toBe('短信验证码错误或已过期');
     }
     if (!fromOwner) {
       // Even the right code does not get the stranger in now.
-      const again = await post(t.app, 'Login/index', { user_tel: '13800000001', code: real }, undefined, stranger);
+      const again = await post(t.app, 'Login/index', { ...BLANK_LOGIN, user_tel: '13800000001', code: real }, undefined, stranger);
       expect(again).toEqual({ status: 0, msg: '错误次数过多，请稍后再试', data: null });
     }
     const owner = await accountLogin({ user_tel: '13800000001', code: real }, c.cookie);
@@ -163,7 +164,7 @@ describe('sign-in limits', () => {
   const LOCKED = { status: 0, msg: '错误次数过多，请稍后再试', data: null };
   const signIn = async (username: string, password: string, address?: string) => {
     const c = await captcha(t.app, undefined, address);
-    return post(t.app, 'Login/index', { username, password, captcha: c.text }, c.cookie, address);
+    return post(t.app, 'Login/index', { ...BLANK_LOGIN, username, password, captcha: c.text }, c.cookie, address);
   };
 
   it.each([
@@ -187,7 +188,7 @@ describe('sign-in limits', () => {
   it('holds a burst of guesses sent at once to the limit', async () => {
     const captchas = await Promise.all(Array.from({ length: 12 }, () => captcha(t.app)));
     const answers = await Promise.all(
-      captchas.map((c) => post(t.app, 'Login/index', { username: '13800000001', password: 'wrong-pass', captcha: c.text }, c.cookie)),
+      captchas.map((c) => post(t.app, 'Login/index', { ...BLANK_LOGIN, username: '13800000001', password: 'wrong-pass', captcha: c.text }, c.cookie)),
     );
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
     expect(answers.filter((a) => a.msg === LOCKED.msg)).toHaveLength(7);
@@ -197,7 +198,7 @@ describe('sign-in limits', () => {
     const address = '10.0.0.7';
     for (let i = 0; i < 20; i++) await signIn(`1389999${String(i).padStart(4, '0')}`, 'wrong-pass', address);
     expect(await signIn('13800000001', 'demo1234', address)).toEqual(LOCKED);
-    expect(await post(t.app, 'Login/index', { user_tel: '13800000001', code: '123456' }, undefined, address)).toEqual(LOCKED);
+    expect(await post(t.app, 'Login/index', { ...BLANK_LOGIN, user_tel: '13800000001', code: '123456' }, undefined, address)).toEqual(LOCKED);
     expect((await signIn('13800000001', 'demo1234', '10.0.0.8')).status).toBe(1);
   });
 
@@ -217,7 +218,7 @@ describe('password hashing', () => {
     const captchas = await Promise.all(Array.from({ length: 8 }, () => captcha(t.app)));
     const done: string[] = [];
     const logins = captchas.map((c) =>
-      post(t.app, 'Login/index', { username: '13800000001', password: 'demo1234', captcha: c.text }, c.cookie).then(() => done.push('login')),
+      post(t.app, 'Login/index', { ...BLANK_LOGIN, username: '13800000001', password: 'demo1234', captcha: c.text }, c.cookie).then(() => done.push('login')),
     );
     const poll = post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '' }).then(() => done.push('poll'));
     await Promise.all([...logins, poll]);
@@ -231,7 +232,7 @@ describe('password hashing', () => {
       for (const phone of ['13800000001', '13899990000', '19900000000']) {
         scrypt.mockClear();
         const c = await captcha(t.app);
-        await post(t.app, 'Login/index', { username: phone, password: 'wrong-pass', captcha: c.text }, c.cookie);
+        await post(t.app, 'Login/index', { ...BLANK_LOGIN, username: phone, password: 'wrong-pass', captcha: c.text }, c.cookie);
         calls.push(scrypt.mock.calls.length);
       }
       expect(calls).toEqual([1, 1, 1]);

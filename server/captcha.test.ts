@@ -6,7 +6,7 @@ const t = useTestServer();
 
 const count = (sql: string, ...args: unknown[]) => (t.app.services.db.prepare(sql).get(...args) as { n: number }).n;
 const signIn = (c: { cookie: string; text: string }, address?: string) =>
-  post(t.app, 'Login/index', { username: '13800000001', password: 'demo1234', captcha: c.text }, c.cookie, address);
+  post(t.app, 'Login/index', { username: '13800000001', password: 'demo1234', user_tel: '', code: '', captcha: c.text, c_id: '' }, c.cookie, address);
 const shift = (seconds: number) => t.app.inject({ method: 'POST', url: `/__test/time?offset=${seconds}` });
 
 describe('captcha sessions', () => {
@@ -41,7 +41,7 @@ describe('purging', () => {
     const empty = Object.fromEntries(tables.map((name) => [name, 0]));
     const sms = await captcha(t.app);
     await post(t.app, 'Login/sendSmsCode', { user_tel: '13800000001', type: 3, event: 3, captcha: sms.text }, sms.cookie);
-    await post(t.app, 'Login/index', { user_tel: '13800000002', code: '123456' });
+    await post(t.app, 'Login/index', { username: '', password: '', user_tel: '13800000002', code: '123456', captcha: '', c_id: '' });
     await login(t.app);
     await captcha(t.app);
 

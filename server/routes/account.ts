@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { createSession, hashPassword, memberFromFields, readCookie, SESSION_COOKIE } from '../auth.ts';
+import { createSession, hashPassword, readCookie, SESSION_COOKIE } from '../auth.ts';
 import {
   consumeSmsCode,
   LOGIN_PASSWORD_RE,
@@ -82,7 +82,7 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     return signIn(m.id, pushId, now);
   });
 
-  endpoint(app, s, 'SendSMSCode', ({ fields, request, now }) => {
+  endpoint(app, s, 'SendSMSCode', ({ fields, request, now, member }) => {
     const tel = text(fields, 'user_tel', { max: 20 });
     const type = int(fields, 'type', { min: 1, max: 5, msg: '短信类型错误' });
     const event = int(fields, 'event', { min: 1, max: 5, fallback: type, msg: '短信类型错误' });
@@ -97,9 +97,7 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     const registered = !!byTel.get(tel);
     if ((type === SMS_REGISTER || type === SMS_CHANGE_PHONE) && registered) throw new Refusal('该手机号已注册');
     if ((type === SMS_RESET_PASSWORD || type === SMS_LOGIN) && !registered) throw new Refusal('该手机号未注册');
-    if ((type === SMS_CHANGE_PHONE || type === SMS_STORE_APPLY) && !memberFromFields(s.db, fields, now)) {
-      throw new Refusal('请先登录');
-    }
+    if ((type === SMS_CHANGE_PHONE || type === SMS_STORE_APPLY) && !member) throw new Refusal('请先登录');
     const wait = s.sms.sendUnlessRecent(tel, type, readCookie(request, SESSION_COOKIE), now);
     if (wait > 0) throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
     return ok(null, '发送成功');

@@ -28,7 +28,7 @@ function submitter(t: ReturnType<typeof setUp>, problem: () => string | null = (
   const submit = (reload?: ReturnType<typeof createCaptcha> | null) =>
     t.form.submit(
       problem,
-      () => t.ctx.request('Register', { user_tel: t.form.state.mobile, code: t.form.state.ycode }, { tips: '提交中' }),
+      () => t.ctx.request('Register', { user_tel: t.form.state.mobile, password: t.form.state.pwd, code: t.form.state.ycode }, { tips: '提交中' }),
       (data) => accepted.push(data),
       reload === undefined ? {} : { reload },
     );
@@ -214,7 +214,7 @@ describe('code form submit', () => {
     t.p.server.on('Register', ok(null));
     t.form.submit(
       () => null,
-      () => t.ctx.request('Register'),
+      () => t.ctx.request('Register', { user_tel: '', password: '', code: '' }),
       () => {
         throw new Error('boom');
       },
