@@ -111,7 +111,7 @@ describe('UpdateNickName', () => {
     { nickname: '九个字的昵称太长了', msg: '昵称不能超过8个字' },
     { nickname: '😀'.repeat(9), msg: '昵称不能超过8个字' },
     { nickname: 'a\u0007b', msg: '昵称含有非法字符' },
-    { nickname: ['a', 'b'], msg: '参数格式错误' },
+    { nickname: ['a', 'b'], msg: '参数格式错误：nickname' },
   ])('refuses $nickname: $msg', async ({ nickname, msg }) => {
     expect(await call(t.app, 'UpdateNickName', { nickname, token })).toMatchObject({ status: 0, msg });
     expect((await info()).user_info.nick_name).toBe('演示用户');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { hashPassword, requireMember } from '../auth.ts';
+import { hashPassword } from '../auth.ts';
 import {
   consumeSmsCode,
   LOGIN_PASSWORD_RE,
@@ -48,8 +48,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
   const telOwner = s.db.prepare('SELECT id FROM members WHERE user_tel = ?');
   const hasPayPassword = s.db.prepare("SELECT 1 FROM members WHERE id = ? AND pay_password_hash <> ''");
 
-  endpoint(app, s, 'UserInfo', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'UserInfo', ({ member: m }) => {
     // Rounds that have ended give their deposits back, and due approvals pay their earnings, before the figures are read.
     s.engine.sweep();
     s.orders.approveDue();
@@ -74,8 +73,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  endpoint(app, s, 'SaveHeadImg', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'SaveHeadImg', ({ fields, member: m }) => {
     const address = required(fields, 'user_headimg', '请先上传头像');
     // Only a picture this member uploaded here: never another member's, never an outside address.
     if (!s.uploads.ownedBy(address, m.id)) throw new Refusal('头像图片无效，请重新上传');
@@ -83,8 +81,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '成功保存头像');
   });
 
-  endpoint(app, s, 'UpdateNickName', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'UpdateNickName', ({ fields, member: m }) => {
     const nick = text(fields, 'nickname', { max: 64, label: '昵称' });
     if (nick === '') throw new Refusal('昵称不能为空');
     if ([...nick].length > NICK_MAX) throw new Refusal(`昵称不能超过${NICK_MAX}个字`);
@@ -93,8 +90,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '修改成功');
   });
 
-  endpoint(app, s, 'UpdateMobile', ({ fields, request, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'UpdateMobile', ({ fields, request, now, member: m }) => {
     const mobile = required(fields, 'mobile', '请输入手机号', 20);
     const code = required(fields, 'code', '请输入验证码', 10);
     if (!MOBILE_RE.test(mobile)) throw new Refusal('请输入正确的手机号');
@@ -109,8 +105,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '修改成功');
   });
 
-  endpoint(app, s, 'UpdatePwd', async ({ fields, request, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'UpdatePwd', async ({ fields, request, member: m }) => {
     const kind = oneOf(fields, 'type', ['1', '2'] as const, '密码类型错误');
     const oldPassword = text(fields, 'old_password', { max: 64 });
     const newPassword = required(fields, 'new_password', '请输入新密码', 64);
@@ -146,8 +141,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '修改成功');
   });
 
-  endpoint(app, s, 'AddAlipay', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'AddAlipay', ({ fields, member: m }) => {
     oneOf(fields, 'type', ['1'] as const);
     const account = text(fields, 'payAccount', { max: 64, label: '支付宝账号' });
     if (account === '') throw new Refusal('请输入支付宝账号');
@@ -158,8 +152,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
 
   endpoint(app, s, 'AboutUs', () => ok([{ id: 1, title: '关于我们', content: ABOUT_HTML }]));
 
-  endpoint(app, s, 'FindPayPwd', async ({ fields, request, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'FindPayPwd', async ({ fields, request, now, member: m }) => {
     const tel = required(fields, 'user_tel', '手机号不能为空', 20);
     const code = required(fields, 'code', '验证码不能为空', 10);
     const password = required(fields, 'password', '密码不能为空', 64);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint, type Call, type Services } from '../api.ts';
-import { requireMember } from '../auth.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { imageTypeOf, UPLOAD_MAX_BYTES, type UploadKind } from '../uploads.ts';
 
@@ -53,8 +52,7 @@ function uploadRoutes(app: FastifyInstance, s: Services): void {
   // The token comes in the query (`?token=`); the name and type the client gives are never used.
   const upload =
     (kind: UploadKind) =>
-    async ({ fields, request, now }: Call) => {
-      const m = requireMember(s.db, fields, now);
+    async ({ request, member: m }: Call<'Upload' | 'UploadHeadImg'>) => {
       const data = await receivePicture(request);
       const type = imageTypeOf(data);
       if (!type) throw new Refusal(MSG_NOT_IMAGE);
