@@ -139,7 +139,7 @@ describe('coming soon (ForSaleShops) and reminders', () => {
 });
 
 describe('search (SearchList)', () => {
-  const search = (fields: Record<string, unknown>) => call(t.app, 'SearchList', { page: 1, order_type: 1, sort: 'asc', ...fields, token });
+  const search = (fields: Record<string, unknown>) => call(t.app, 'SearchList', { page: 1, order_type: 1, sort: 'asc', search_content: '', ...fields, token });
 
   it('finds running goods whose name holds the keyword', async () => {
     const a = await search({ type: 1, search_content: '耳机' });
@@ -234,7 +234,8 @@ describe('search (SearchList)', () => {
     { fields: { type: 1, order_type: 4 }, msg: '排序方式有误' },
     { fields: { type: 1, sort: 'random()' }, msg: '排序方式有误' },
     { fields: { type: 2, search_content: '长'.repeat(51) }, msg: '关键词过长' },
-    { fields: { type: 1, search_content: ['a', 'b'] }, msg: '参数格式错误' },
+    // The contract's check answers a list where one text belongs before the handler reads it.
+    { fields: { type: 1, search_content: ['a', 'b'] }, msg: '参数格式错误：search_content' },
   ])('refuses $fields', async ({ fields, msg }) => {
     expect(await search(fields)).toMatchObject({ status: 0, msg });
   });
@@ -302,6 +303,6 @@ describe('store page (StoreInfo, StoreGoods)', () => {
     { key: 'StoreGoods', fields: { shop_id: 1, type: 4 }, msg: '排序方式有误' },
     { key: 'StoreGoods', fields: { shop_id: 1, type: 1, page: -1 }, msg: '页码有误' },
   ])('$key refuses $fields', async ({ key, fields, msg }) => {
-    expect(await call(t.app, key, { type: 1, paixu: 'asc', ...fields, token })).toMatchObject({ status: 0, msg });
+    expect(await call(t.app, key, { type: 1, paixu: 'asc', page: 1, ...fields, token })).toMatchObject({ status: 0, msg });
   });
 });

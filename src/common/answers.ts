@@ -6,106 +6,13 @@
 /** A number the server may send as a number or as its text. */
 export type Num = number | string;
 
-/** One element of a goods list answer, as every auction list carries it. */
-export interface GoodsListItem {
-  goods_id: Num;
-  goods_name: string;
-  pic_cover_small: string;
-  begin_price: string;
-  promotion_price: string;
-  market_price: string;
-  end_time: Num;
-}
-
-/** The price record of the goods page's poll; also the payload of `changePrice`. */
-export interface PriceRecord {
-  goods_id: Num;
-  price: string;
-  is_baozhengjin?: Num;
-  end_time?: Num;
-  state?: Num;
-  [field: string]: unknown;
-}
-
-/** One element of `adv_list`. */
-export interface BannerRecord {
-  adv_type: Num;
-  goods_id: Num;
-  activity_name: string;
-  adv_image?: string;
-  [field: string]: unknown;
-}
-
-export interface NoticeRecord {
-  id: Num;
-  notice_message: string;
-}
-
-export interface IndexAnswer {
-  plat_adv_list?: { adv_list?: BannerRecord[] };
-  notice?: NoticeRecord[];
-  block_list?: GoodsListItem[];
-}
+export type { BannerRecord, GoodsListItem, IndexAnswer, NoticeRecord, PriceRecord } from '../../contract/auction.answers.ts';
 
 export type { StoreJoinProgressAnswer } from '../../contract/store.answers.ts';
 import type { StoreJoinProgressAnswer } from '../../contract/store.answers.ts';
 
-export interface GoodsInfoRecord {
-  goods_id: Num;
-  goods_name: string;
-  /** "1" running, "0" ended. */
-  state: Num;
-  end_time: Num;
-  sku: Num;
-  category_id_1: Num;
-  real_sales: Num;
-  stock: Num;
-  promotion_price: string;
-  market_price: string;
-  begin_price: string;
-  markup_price: string;
-  up_price: string;
-  goods_kestojijin: string;
-  w_shouyi: string;
-  shipping_fee: Num;
-  description: string;
-  pic_cover_small?: string;
-  is_shoucang: Num;
-  is_baozhengjin: Num;
-}
-
-export interface ShopInfoRecord {
-  shop_id: Num;
-  shop_qq: string;
-  live_store_address: string;
-  shop_avatar: string;
-  shop_name: string;
-  shop_credit: Num;
-}
-
-export interface ShopDetailAnswer {
-  goods_info: GoodsInfoRecord;
-  shop_info: ShopInfoRecord;
-  goods_img_arr: string[];
-}
-
-/** One element of a `ShaidanList` answer. */
-export interface ShaidanRecord {
-  id: Num;
-  uid?: Num;
-  member_name?: string | null;
-  user_headimg?: string | null;
-  canpai_num?: Num | null;
-  scores?: Num | null;
-  addtime?: Num | null;
-  content?: string | null;
-  image?: string[] | null;
-  zan_num?: Num | null;
-  zan_shouyi?: Num | null;
-  iszan?: Num | null;
-  state?: Num | null;
-  [field: string]: unknown;
-}
+export type { GoodsInfoRecord, ShopDetailAnswer, ShopInfoRecord } from '../../contract/auction.answers.ts';
+export type { ShaidanRecord } from '../../contract/community.answers.ts';
 
 export type { LoginAnswer } from '../../contract/entry.answers.ts';
 import type { AnsweredKey, SchemaAnswerOf } from '../../contract/answers.ts';
@@ -115,37 +22,7 @@ export type WeixinPayParams = object;
 
 export type { AboutUsRecord, UserInfoAnswer, UserInfoRecord } from '../../contract/account.answers.ts';
 
-/** One row of a zone list; clearance items also carry what sold of their stock. */
-export interface ShopListItem extends GoodsListItem {
-  sales?: Num;
-  stock?: Num;
-}
-
-export interface ShopListAnswer {
-  /** Null, the empty text or an empty list when the zone has nothing. */
-  data?: ShopListItem[] | null | '';
-}
-
-/** One row of the coming-soon list. */
-export interface ForSaleItem {
-  goods_id: Num;
-  goods_name: string;
-  pic_cover_small: string;
-  end_time: Num;
-}
-
-/** One store found by a search (`type` 2). */
-export interface SearchStoreRecord {
-  shop_id: Num;
-  shop_name: string;
-  shop_logo: string;
-  shop_credit: Num;
-  /** Pictures of the store's goods, in the order to show them. */
-  goods_list?: { data?: Array<{ pic_cover_small: string }> | null } | null;
-}
-
-/** `type` 1 answers the goods inside `data`; `type` 2 answers the stores themselves. */
-export type SearchListAnswer = { data?: GoodsListItem[] | null | '' } | SearchStoreRecord[] | null;
+export type { ForSaleItem, SearchListAnswer, SearchStoreRecord, ShopListAnswer, ShopListItem } from '../../contract/auction.answers.ts';
 
 /** A coupon kind as every coupon screen shows it; the store page reads the fields below. */
 export interface CouponRecord {
@@ -167,79 +44,15 @@ export interface CouponRecord {
   state?: Num;
 }
 
-/** `shop_info` of the `StoreInfo` answer. */
-export interface StoreInfoRecord {
-  shop_id?: Num;
-  shop_avatar: string;
-  shop_name: string;
-  shop_credit: Num;
-  /** "1": the member follows the store. */
-  is_shoucang_shop: Num;
-}
-
-export interface StoreInfoAnswer {
-  shop_info: StoreInfoRecord;
-  /** The store's coupons; null or empty when it offers none. */
-  youhuiquan: CouponRecord[] | null;
-}
-
-/** One element of a `StoreGoods` answer: a goods list item whose picture is `img`. */
-export interface StoreGoodsItem {
-  goods_id: Num;
-  goods_name: string;
-  img: string;
-  begin_price: string;
-  promotion_price: string;
-  market_price: string;
-  /** 0: no end time, so no countdown. */
-  end_time: Num;
-}
-
-/** A goods favourite (`CollectList` of type 1); picture paths are relative to the server root. */
-export interface GoodsFavouriteRecord {
-  goods_id: Num;
-  goods_image: string;
-  goods_name: string;
-  market_price: string;
-  nowPrice: string;
-  deposit: string;
-}
-
-/** A store favourite (`CollectList` of type 2). */
-export interface StoreFavouriteRecord {
-  shop_id: Num;
-  shop_logo: string;
-  shop_name: string;
-  shop_credit: Num;
-}
-
-export interface CollectListAnswer {
-  data: Array<GoodsFavouriteRecord | StoreFavouriteRecord> | null;
-  /** The number of pages. */
-  page_count: Num;
-}
-
-/** One element of a `GetCompeteList` answer: one auction the member has bid in. */
-export interface CompeteRecord {
-  /** Sent back as `oid` to cancel. */
-  id: Num;
-  goods_id: Num;
-  goods_name: string;
-  goods_img: string;
-  shop_id: Num;
-  shop_name: string;
-  /** 0 running, 1 ended, 2 won, 3 settled, 4 cancelled. */
-  status: Num;
-  end_time: Num;
-  /** Settlement deadline of a won auction. */
-  suan_time: Num;
-  begin_price: string;
-  count: Num;
-  goods_price: string;
-  market_price: string;
-  /** Earnings once paid and shown off. */
-  user_sy: string;
-}
+export type {
+  CollectListAnswer,
+  CompeteRecord,
+  GoodsFavouriteRecord,
+  StoreFavouriteRecord,
+  StoreGoodsItem,
+  StoreInfoAnswer,
+  StoreInfoRecord,
+} from '../../contract/auction.answers.ts';
 
 /** One element of an `Orders` answer: a paid order. */
 export interface OrderRecord {
@@ -428,30 +241,12 @@ export interface TopUpOrderRecord {
 
 /** `data` of each accepted answer; endpoints not listed answer something not read yet. */
 export interface Answers {
-  Index: IndexAnswer;
   StoreJoinProgress: StoreJoinProgressAnswer;
-  ShopDetail: ShopDetailAnswer;
-  ShopCurrentPrice: PriceRecord;
-  WithPat: { goods_id: Num; price: string } | null;
-  /** "1": a favourite now; "0": not any more. */
-  CollectBaby: Num;
-  SetRemind: null;
-  ShaidanList: ShaidanRecord[];
-  GiveLike: null;
   PayBalance: null;
   /** The signed order text for Alipay. */
   PayAlipay: string;
   PayWeixin: WeixinPayParams;
   OrderSubmit: null;
-  ShopList: ShopListAnswer;
-  ForSaleShops: ForSaleItem[] | null;
-  SearchList: SearchListAnswer;
-  StoreInfo: StoreInfoAnswer;
-  StoreGoods: StoreGoodsItem[] | null;
-  ReceiveCoupon: null;
-  CollectList: CollectListAnswer;
-  GetCompeteList: CompeteRecord[] | null;
-  CompeteCancel: null;
   Orders: OrderRecord[] | null;
   RemindDelivery: null;
   OrderConfirm: null;
