@@ -1,13 +1,31 @@
-// Mounting an account view for a DOM test: the real Vant pieces it draws, and the controller as its only prop.
-// Controllers are opened without the screen registry, so a view test never loads another screen's code.
+// The one kit for DOM tests of views: the real Vant pieces a view draws, the controller as its only prop.
+// `openForView` opens a controller without the screen registry, so a view test never loads another
+// screen's code; screen view tests may also open theirs with `openScreen` and mount it here.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Button, Cell, CellGroup, Field, Icon, Loading, PullRefresh } from 'vant';
+import {
+  ActionBar, ActionBarButton, ActionBarIcon, ActionSheet, Area, Button, Cell, CellGroup, Empty, Field, Icon, Loading,
+  NoticeBar, Popup, PullRefresh, Search, Swipe, SwipeItem, Tab, Tabbar, TabbarItem, Tabs,
+} from 'vant';
 import type { Component, DefineComponent } from 'vue';
 import type { EndpointKey } from '../common/endpoints';
 import { ScreenContext, type ScreenController, type ScreenIdentity } from '../common/screen';
 import { createFakePlatform } from '../platform/fake';
 
-const components = {
+/** Every Vant piece the app's views draw. */
+export const components = {
+  'van-action-bar': ActionBar,
+  'van-action-bar-button': ActionBarButton,
+  'van-action-bar-icon': ActionBarIcon,
+  'van-action-sheet': ActionSheet,
+  'van-area': Area,
+  'van-empty': Empty,
+  'van-notice-bar': NoticeBar,
+  'van-popup': Popup,
+  'van-search': Search,
+  'van-swipe': Swipe,
+  'van-swipe-item': SwipeItem,
+  'van-tabbar': Tabbar,
+  'van-tabbar-item': TabbarItem,
   'van-button': Button,
   'van-cell': Cell,
   'van-cell-group': CellGroup,
@@ -15,6 +33,8 @@ const components = {
   'van-icon': Icon,
   'van-loading': Loading,
   'van-pull-refresh': PullRefresh,
+  'van-tab': Tab,
+  'van-tabs': Tabs,
 };
 
 export function openForView<C extends ScreenController>(
@@ -31,9 +51,27 @@ export function openForView<C extends ScreenController>(
   return { p, c };
 }
 
-export function mountView(view: Component, c: object): VueWrapper {
-  return mount(view as DefineComponent<{ c: object }>, { props: { c }, global: { components } });
+export interface MountOptions {
+  /** Pieces drawn as stand-ins (`true` for an empty one). */
+  stubs?: Record<string, unknown>;
+  /** Mounted into the document, for tests that need layout or focus. */
+  attachTo?: Element | string;
 }
 
-export const texts = (w: VueWrapper, selector: string) =>
-  w.findAll(selector).map((e) => e.text().replace(/\s+/g, ' ').trim());
+/** Mounts a view with its controller `c`, or any piece with its own props. */
+export function mountView(view: Component, c: object, o: MountOptions = {}): VueWrapper {
+  return mountPiece(view, { c }, o);
+}
+
+export function mountPiece(piece: Component, props: Record<string, unknown>, o: MountOptions = {}): VueWrapper {
+  return mount(piece as DefineComponent<Record<string, unknown>>, {
+    props,
+    attachTo: o.attachTo,
+    global: { components, stubs: o.stubs as Record<string, never> | undefined },
+  });
+}
+
+/** Text with its runs of white space made one blank. */
+export const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+export const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => squash(e.text()));

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Icon, PullRefresh, Tab, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
@@ -10,8 +9,6 @@ import { create } from './collect';
 import CollectView from './collect.vue';
 import { favourites, goodsFavourite, storeFavourite } from './wire';
 
-const components = { 'van-icon': Icon, 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(tab: 1 | 2) {
   const p = createFakePlatform();
@@ -20,7 +17,7 @@ async function render(tab: 1 | 2) {
   await p.clock.advance(0);
   c.selectTab(tab);
   await p.clock.advance(0);
-  const w = mount(CollectView, { props: { c }, global: { components } });
+  const w = mountView(CollectView, c);
   await nextTick();
   return { p, c, w };
 }

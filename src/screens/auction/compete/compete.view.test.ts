@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Icon, PullRefresh, Tab, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
@@ -10,15 +9,13 @@ import { create } from './compete';
 import CompeteView from './compete.vue';
 import { competeRecord, NOW_S, START_MS } from './wire';
 
-const components = { 'van-button': Button, 'van-icon': Icon, 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(records: unknown[], store: Record<string, string> = {}) {
   const p = createFakePlatform(START_MS);
   p.server.on('GetCompeteList', ok(records, '暂无记录', 1));
   const { c } = openScreen(create, 'compete', { platform: p, store });
   await p.clock.advance(0);
-  const w = mount(CompeteView, { props: { c }, global: { components } });
+  const w = mountView(CompeteView, c);
   await nextTick();
   const card = (id: number) => w.find(`.compete-record:nth-child(${id})`);
   const read = (id: number) => {

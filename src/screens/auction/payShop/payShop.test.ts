@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { mountView } from '../../../testing/view-kit';
 import { flush, createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import type { EndpointKey } from '../../../common/api';
 import type { Platform } from '../../../platform/types';
@@ -318,7 +318,7 @@ describe('payShop view', () => {
   it('draws the panel texts in order and forwards taps', async () => {
     const { p, c } = setup();
     p.server.on('PayAlipay', refused('x'));
-    const w = mount(PayShopView, { props: { c }, global: { stubs: { 'van-icon': true } } });
+    const w = mountView(PayShopView, c, { stubs: { 'van-icon': true } });
     const text = w.text();
     const order = ['确认支付', '￥12.50', '余额支付', '支付宝支付', '微信支付', '竞拍须知：',
       '1、支付商品起拍价10%的Kesto基金，即可参与竞拍活动，参与竞拍所得收益可提现',

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import Vant from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { openScreen } from '../../../testing/open-screen';
 import { create, HEADER_HEIGHT } from './searchList';
@@ -9,7 +8,7 @@ import SearchListView from './searchList.vue';
 
 function render(store: Record<string, string>) {
   const s = openScreen(create, 'searchList', { store });
-  const w = mount(SearchListView, { props: { c: s.c }, global: { plugins: [Vant] } });
+  const w = mountView(SearchListView, s.c);
   return { ...s, w };
 }
 

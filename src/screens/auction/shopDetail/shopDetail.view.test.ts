@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { mountView } from '../../../testing/view-kit';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { shaidanRecord } from '../../../testing/wire';
@@ -41,7 +41,7 @@ async function render(goods: Record<string, unknown> = {}, shaidan: unknown[] = 
   const { c, handle } = openScreen(create, 'shopDetail', { platform: p });
   await flush();
   // The view gets its controller and nothing else.
-  const w = mount(ShopDetailView, { props: { c }, global: { stubs } });
+  const w = mountView(ShopDetailView, c, { stubs });
   return { p, c, w, handle };
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import Vant from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
@@ -15,7 +14,7 @@ async function render(project: { type: string | number; title: string }) {
     answers: { ShopList: ok({ data: [{ ...goodsItem(1, { end_time: 0 }), sales: 5, stock: 20 }] }, '', 1) },
   });
   await flush();
-  const w = mount(ShopListView, { props: { c: s.c }, global: { plugins: [Vant], stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } } });
+  const w = mountView(ShopListView, s.c, { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } });
   await nextTick();
   return { ...s, w };
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Icon, PullRefresh, Tab, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
@@ -10,8 +9,6 @@ import { create } from './storeDetail';
 import StoreDetailView from './storeDetail.vue';
 import { START_MS, storeCoupon, storeInfo, storeItem } from './wire';
 
-const components = { 'van-button': Button, 'van-icon': Icon, 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(info: unknown = storeInfo({}, [storeCoupon(3), storeCoupon(4, { at_least: '0.00', shop_id: '0', is_receive: 1 })])) {
   const p = createFakePlatform(START_MS);
@@ -19,7 +16,7 @@ async function render(info: unknown = storeInfo({}, [storeCoupon(3), storeCoupon
   p.server.on('StoreGoods', ok([storeItem(1), storeItem(2, { end_time: 0 })], '', 1));
   const { c } = openScreen(create, 'storeDetail', { platform: p, store: { storeId: '7' } });
   await p.clock.advance(0);
-  const w = mount(StoreDetailView, { props: { c }, global: { components } });
+  const w = mountView(StoreDetailView, c);
   await nextTick();
   return { p, c, w };
 }
@@ -51,7 +48,7 @@ describe('storeDetail view', () => {
     const info = p.server.hold('StoreInfo');
     p.server.on('StoreGoods', ok([], '', 1));
     const { c } = openScreen(create, 'storeDetail', { platform: p, store: { storeId: '7' } });
-    const w = mount(StoreDetailView, { props: { c }, global: { components } });
+    const w = mountView(StoreDetailView, c);
     await nextTick();
     expect(w.find('[data-test="follow"]').attributes('disabled')).toBeDefined();
     info.release(storeInfo({ is_shoucang_shop: '1' }, null));

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Icon, PullRefresh, Tab, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { openScreen } from '../../../testing/open-screen';
@@ -10,13 +9,11 @@ import { create } from './orders';
 import OrdersView from './orders.vue';
 import { orderRecord, PAID, SHIPPED } from './wire';
 
-const components = { 'van-button': Button, 'van-icon': Icon, 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(records: unknown[], store: Record<string, string> = {}) {
   const { p, c } = openScreen(create, 'orders', { store, answers: { Orders: ok(records, '', 1), OrderConfirm: ok(null) } });
   await p.clock.advance(0);
-  const w = mount(OrdersView, { props: { c }, global: { components } });
+  const w = mountView(OrdersView, c);
   await nextTick();
   return { p, c, w };
 }

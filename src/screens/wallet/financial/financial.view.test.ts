@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { PullRefresh, Tab, Tabs } from 'vant';
 import { describe, expect, it } from 'vitest';
+import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
@@ -11,15 +10,13 @@ import { create } from './financial';
 import View from './financial.vue';
 import { AT, movement } from '../../../testing/builders/movement';
 
-const components = { 'van-pull-refresh': PullRefresh, 'van-tab': Tab, 'van-tabs': Tabs };
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(records: unknown[]) {
   const p = createFakePlatform();
   p.server.on('Financial', ok(records, '', 1));
   const { c } = openScreen(create, 'financial', { platform: p });
   await p.clock.advance(0);
-  const w = mount(View, { props: { c }, global: { components, stubs: { 'van-icon': true } } });
+  const w = mountView(View, c, { stubs: { 'van-icon': true } });
   await nextTick();
   return { p, w };
 }
