@@ -9,7 +9,7 @@ import { AuctionEngine } from './auction.ts';
 import { CaptchaStore } from './captcha.ts';
 import { Clock } from './clock.ts';
 import { repoRoot } from './config.ts';
-import { openDatabase, writeTx, type DB } from './db.ts';
+import { openDatabase, SCHEMA_VERSION, tablesChildrenFirst, wipeData, writeTx, type DB } from './db.ts';
 import { seed } from './seed.ts';
 
 let dir: string;
@@ -99,4 +99,58 @@ describe('two processes on one data file', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM bids WHERE goods_id = 10 AND member_id = ?').get(member)).toEqual({ n: 2 * rounds });
     db.close();
   }, 60_000);
+});
+
+describe('the tables as the file has them', () => {
+  const rowCounts = (db: DB) =>
+    Object.fromEntries(tablesChildrenFirst(db).map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]));
+
+  it('empties every seeded table, children first, also where foreign keys stay on', () => {
+    const clock = new Clock();
+    const { db } = openDatabase(file, (blank) => seed(blank, clock.now()));
+    const before = rowCounts(db);
+    expect(before.members).toBeGreaterThan(0);
+    expect(before.goods).toBeGreaterThan(0);
+    // Inside a transaction foreign keys cannot be switched off: a parent emptied before its children fails.
+    writeTx(db, () => wipeData(db));
+    expect(rowCounts(db)).toEqual({ ...Object.fromEntries(Object.keys(before).map((t) => [t, 0])), meta: 1 });
+    expect(db.prepare('SELECT key FROM meta').all()).toEqual([{ key: 'schema_version' }]);
+    db.close();
+  });
+
+  it('rebuilds an older file, dropping a table the schema no longer has', () => {
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    old.exec(`
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('schema_version', '${SCHEMA_VERSION - 1}'), ('seeded_at', '1');
+      CREATE TABLE members (id INTEGER PRIMARY KEY, user_tel TEXT NOT NULL);
+      INSERT INTO members VALUES (1, '13800000001');
+      CREATE TABLE old_bonuses (id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL REFERENCES members(id));
+      INSERT INTO old_bonuses VALUES (1, 1);
+    `);
+    old.close();
+
+    const seeded: string[] = [];
+    const { db, fresh } = openDatabase(file, () => seeded.push('seed'));
+    expect(fresh).toBe(true);
+    expect(seeded).toEqual(['seed']);
+    const tables = tablesChildrenFirst(db);
+    expect(tables).not.toContain('old_bonuses');
+    expect(tables).toEqual(expect.arrayContaining(['members', 'goods', 'orders', 'meta']));
+    expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    db.close();
+  });
+
+  it('puts every table before the tables it references', () => {
+    const { db } = openDatabase(file);
+    const order = tablesChildrenFirst(db);
+    const late = order.flatMap((t, i) =>
+      (db.prepare('SELECT "table" AS parent FROM pragma_foreign_key_list(?)').all(t) as Array<{ parent: string }>)
+        .filter((r) => r.parent !== t && order.indexOf(r.parent) < i)
+        .map((r) => `${t} after ${r.parent}`),
+    );
+    expect(late).toEqual([]);
+    db.close();
+  });
 });

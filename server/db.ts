@@ -488,14 +488,35 @@ CREATE TABLE IF NOT EXISTS store_applications (
 );
 `;
 
-// Children before parents, so a rebuild can drop them with foreign keys on.
-const TABLES = [
-  'topup_intents', 'topup_orders', 'topup_cards', 'withdrawals', 'bank_cards',
-  'uploads', 'store_applications', 'notices', 'banners', 'shaidan_likes', 'shaidan_images', 'shaidan',
-  'complaint_reasons', 'complaints', 'complaint_subjects', 'order_intents', 'orders', 'addresses', 'articles',
-  'reminders', 'favourites', 'member_coupons', 'coupon_types', 'compete_records', 'account_log', 'auction_results', 'deposits', 'payments', 'bids',
-  'goods', 'stores', 'captchas', 'captcha_sessions', 'auth_failures', 'sms_codes', 'sessions', 'members', 'meta',
-];
+/**
+ * The tables of the file as it is, children before the tables they reference, so each can be
+ * emptied or dropped in turn even with foreign keys on. Read from the file, not kept by hand: a
+ * new table is written only in the schema, and a rebuild also drops tables an older file had.
+ */
+export function tablesChildrenFirst(db: DB): string[] {
+  const names = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as Array<{ name: string }>
+  ).map((r) => r.name);
+  const parents = new Map(
+    names.map((name) => {
+      const refs = db.prepare('SELECT "table" AS parent FROM pragma_foreign_key_list(?)').all(name) as Array<{ parent: string }>;
+      return [name, new Set(refs.map((r) => r.parent.toLowerCase()).filter((p) => p !== name.toLowerCase()))] as const;
+    }),
+  );
+  const order: string[] = [];
+  let left = names;
+  while (left.length > 0) {
+    // A table goes once no table still left references it.
+    const free = left.filter((t) => !left.some((o) => parents.get(o)!.has(t.toLowerCase())));
+    // A cycle of references: no order helps, take the rest as they are.
+    const next = free.length > 0 ? free : left;
+    order.push(...next);
+    left = left.filter((t) => !next.includes(t));
+  }
+  return order;
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
  * Runs `fn` in a transaction that takes the write lock when it begins. A deferred one reads
@@ -542,11 +563,11 @@ export function openDatabase(file: string, onFresh?: (db: DB) => void): { db: DB
   return { db, fresh };
 }
 
-// TABLES lists children first, so these also work inside a transaction, where foreign keys cannot be switched off.
+// Children go first, so these also work inside a transaction, where foreign keys cannot be switched off.
 export function dropAll(db: DB): void {
   db.pragma('foreign_keys = OFF');
   writeTx(db, () => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    for (const t of tablesChildrenFirst(db)) db.exec(`DROP TABLE IF EXISTS ${quoted(t)}`);
   });
   db.pragma('foreign_keys = ON');
 }
@@ -555,7 +576,7 @@ export function dropAll(db: DB): void {
 export function wipeData(db: DB): void {
   db.pragma('foreign_keys = OFF');
   writeTx(db, () => {
-    for (const t of TABLES) if (t !== 'meta') db.exec(`DELETE FROM ${t}`);
+    for (const t of tablesChildrenFirst(db)) if (t !== 'meta') db.exec(`DELETE FROM ${quoted(t)}`);
     db.exec("DELETE FROM meta WHERE key <> 'schema_version'");
   });
   db.pragma('foreign_keys = ON');
