@@ -1,19 +1,15 @@
 // The delivery addresses: one card per address, the default one marked. A card
 // opens its form; "设为默认" and "删除" change the list on the server, after which
 // the order confirmation reloads and the list starts again from page 1.
-import { reactive } from 'vue';
 import type { AddressRecord, Num } from '../../../common/answers';
-import type { EndpointKey } from '../../../common/endpoints';
-import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { keptRecords } from '../../../shop/records/records';
 
 export const DEFAULT_DONE = '设置成功';
 export const DELETE_DONE = '删除成功';
 export const DELETE_TITLE = '提示';
 export const DELETE_TEXT = '确定要删除该地址吗？';
-/** After a change, the list is loaded again this much later. */
-export const RESTART_MS = 1700;
 
 export interface AddressCard {
   /** The id as text: the card's key. */
@@ -41,75 +37,28 @@ export function buildCard(raw: Partial<AddressRecord> | null | undefined): Addre
 }
 
 export function create(ctx: ScreenContext) {
-  /** `busy`: a change is asked, sent or waiting for its reload; no second one starts meanwhile. */
-  const state = reactive({ busy: false });
-
-  const pager = new Pager<AddressCard>(ctx, {
-    endpoint: 'Address',
-    pageField: 'page',
-    build: buildCard,
-    idOf: (card) => card.id,
+  const records = keptRecords<AddressCard>(ctx, {
+    list: { endpoint: 'Address', build: buildCard },
+    form: { screen: 'addressEdit', key: 'addressId' },
+    setDefault: { endpoint: 'SetDefaultAddress', done: DEFAULT_DONE, restart: true },
+    remove: { endpoint: 'AddressDel', done: DELETE_DONE, title: DELETE_TITLE, text: DELETE_TEXT, restart: true },
+    // The order confirmation shows the default address and its freight.
+    publish: 'orderSubmitReload',
   });
 
-  /** Sends one change; on success the list is rebuilt later, and the next change waits for that. */
-  async function change(key: Extract<EndpointKey, 'SetDefaultAddress' | 'AddressDel'>, card: AddressCard, done: string) {
-    let restarting = false;
-    try {
-      const a = await ctx.request(key, { id: card.rawId });
-      if (a.kind !== 'ok') return;
-      ctx.notice(done);
-      ctx.publish('orderSubmitReload');
-      restarting = true;
-      ctx.setTimeout(() => {
-        state.busy = false;
-        // A new list: pages of the old one still on their way are dropped.
-        void pager.restart();
-      }, RESTART_MS);
-    } finally {
-      if (!restarting) state.busy = false;
-    }
-  }
-
-  const sendChange = ctx.action(change);
-
   const controller = {
-    state,
-    pager,
-
-    start(): void {
-      void pager.load();
-    },
-
-    back(): void {
-      ctx.close();
-    },
-
+    state: records.state,
+    pager: records.pager,
+    start: records.start,
+    back: (): void => ctx.close(),
     /** "新增地址": the form opens empty. */
-    add(): void {
-      // A key left by a form that never opened would turn this into a change.
-      ctx.handoff.remove('addressId');
-      ctx.open('addressEdit');
-    },
-
+    add: records.add,
     /** The card's upper part: its form. */
-    edit(card: AddressCard): void {
-      ctx.handoff.set('addressId', card.id);
-      ctx.open('addressEdit');
-    },
-
+    edit: records.edit,
     /** "设为默认", sent also for the default card. */
-    setDefault(card: AddressCard): void {
-      if (state.busy || ctx.disposed) return;
-      state.busy = true;
-      sendChange('SetDefaultAddress', card, DEFAULT_DONE);
-    },
-
+    setDefault: records.setDefault,
     /** "删除": only after "确定". */
-    remove(card: AddressCard): void {
-      if (state.busy || ctx.disposed) return;
-      state.busy = true;
-      ctx.askFirst(DELETE_TITLE, DELETE_TEXT, () => sendChange('AddressDel', card, DELETE_DONE), () => (state.busy = false));
-    },
+    remove: records.remove,
   };
   return controller satisfies ScreenController;
 }
