@@ -428,3 +428,19 @@ describe('the scroll rule', () => {
     expect(p.notices.texts().filter((t) => t === END_TEXT)).toHaveLength(3);
   });
 });
+
+describe('retry', () => {
+  it('asks again for the page that did not load, once, and only while the list is in error', async () => {
+    const { p, pager, asked, ids } = setup();
+    p.server.queue('ShopList', answer(1, 3), { kind: 'fail' }, answer(2, 3));
+    expect(pager.retry()).toBeUndefined();
+    await pager.load();
+    expect(pager.retry()).toBeUndefined();
+    await pager.more();
+    expect(pager.state.status).toBe('error');
+    const again = pager.retry();
+    expect(pager.retry()).toBeUndefined();
+    await again;
+    expect([asked(), ids(), pager.state.status]).toEqual([['1', '2', '2'], [100, 101, 200, 201], 'idle']);
+  });
+});
