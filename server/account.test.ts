@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it, vi } from 'vitest';
+import { ANSWERS } from '../contract/answers.ts';
 import { captcha, post, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
@@ -14,6 +16,7 @@ describe('password sign-in', () => {
     const a = await accountLogin({ username: '13800000001', password: 'demo1234', captcha: c.text.toLowerCase() }, c.cookie);
     expect(a).toMatchObject({ status: 1, data: { member_info: { is_login: '1', user_tel: '13800000001' } } });
     expect(a.data.token).toMatch(/^[\w-]{20,}$/);
+    expect(Value.Check(ANSWERS.Login, a.data)).toBe(true);
     const progress = await post(t.app, 'shop/getShopApplyProgress', { token: a.data.token });
     expect(progress.status).toBe(1);
   });
@@ -244,7 +247,9 @@ describe('password hashing', () => {
 
 describe('start-up', () => {
   it('answers the version text', async () => {
-    expect(await post(t.app, 'Login/appEdition', { token: '' })).toMatchObject({ status: 1, data: '1.0.0' });
+    const a = await post(t.app, 'Login/appEdition', { token: '' });
+    expect(a).toMatchObject({ status: 1, data: '1.0.0' });
+    expect(Value.Check(ANSWERS.GetVersion, a.data)).toBe(true);
   });
 
   it('answers each captcha load with a new picture and no readable text', async () => {

@@ -1,5 +1,7 @@
+import { Value } from '@sinclair/typebox/value';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, call, captcha, goodsInfo, login, otherCode, post, requestSms, setClock, useTestServer } from './testkit.ts';
+import { ANSWERS } from '../contract/answers.ts';
+import { balanceOf, call, captcha, goodsInfo, login, otherCode, post, requestSms, setClock, uploadPicture, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
 let token: string;
@@ -274,5 +276,18 @@ describe('AboutUs', () => {
     const a = await call(t.app, 'AboutUs', { token });
     expect(a.status).toBe(1);
     expect(a.data[0].content).toMatch(/^<p><strong>Vorlane<\/strong>/);
+  });
+});
+
+describe('answers as the contract declares them', () => {
+  it.each([
+    { key: 'UserInfo', answer: () => call(t.app, 'UserInfo', { token }) },
+    { key: 'AboutUs', answer: () => call(t.app, 'AboutUs', { token }) },
+    { key: 'UploadHeadImg', answer: () => uploadPicture(t.app, token, { endpoint: 'uploadHeaderImg' }) },
+    { key: 'Upload', answer: () => uploadPicture(t.app, token) },
+  ] as const)('$key', async ({ key, answer }) => {
+    const a = await answer();
+    expect(a.status).toBe(1);
+    expect([...Value.Errors(ANSWERS[key], a.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
   });
 });
