@@ -52,11 +52,14 @@ describe('load and more', () => {
   });
 
   it('sends the screen\'s fields first, then the page field, then the token', async () => {
-    const { p, pager } = setup({ fields: () => ({ type: 4, order: 'new' }) });
+    // An endpoint that names its filters before the page, as the request layer sends them.
+    const { p, pager } = setup({ endpoint: 'StoreGoods', fields: () => ({ shop_id: '7', type: 4, paixu: 'new' }) });
     p.store.setItem('token', 'T1');
-    pagedServer(p, 1);
+    p.server.on('StoreGoods', answer(1, 1));
     await pager.load();
-    expect(p.server.last('ShopList')!.fields).toEqual([['type', '4'], ['order', 'new'], ['page', '1'], ['token', 'T1']]);
+    expect(p.server.last('StoreGoods')!.fields).toEqual([
+      ['shop_id', '7'], ['type', '4'], ['paixu', 'new'], ['page', '1'], ['token', 'T1'],
+    ]);
   });
 
   it.each([
