@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, Refusal } from '../envelope.ts';
 
@@ -9,9 +8,8 @@ export default function couponRoutes(app: FastifyInstance, s: Services): void {
   const take = s.db.prepare('INSERT OR IGNORE INTO member_coupons (member_id, coupon_type_id, state, fetched_at) VALUES (?, ?, 1, ?)');
 
   // Platform and store coupons alike: each member holds at most one of a kind, kept for order confirmation.
-  endpoint(app, s, 'ReceiveCoupon', ({ fields, now }) => {
+  endpoint(app, s, 'ReceiveCoupon', ({ fields, now, member: m }) => {
     const typeId = id(fields, 'coupon_type_id', '优惠券不存在');
-    const m = requireMember(s.db, fields, now);
     return writeTx(s.db, () => {
       const c = kind.get(typeId) as { id: number; end_time: number } | undefined;
       if (!c) throw new Refusal('优惠券不存在');

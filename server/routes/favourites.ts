@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import type { GoodsRow } from '../auction.ts';
-import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
-import { id, ok, oneOf, page, Refusal } from '../envelope.ts';
+import { id, ok, oneOf, Refusal } from '../envelope.ts';
 import { depositCents, formatCents } from '../money.ts';
-import { goodsPicture, pageCount, PAGE_SIZE, relativePath, storeLogo } from '../views.ts';
+import { goodsPicture, pageCount, relativePath, storeLogo } from '../views.ts';
 
 export default function favouriteRoutes(app: FastifyInstance, s: Services): void {
   const goodsExists = s.db.prepare('SELECT 1 FROM goods WHERE id = ?');
@@ -14,11 +13,10 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
   const remove = s.db.prepare('DELETE FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
 
   // Answers the state asked for, whatever it was before: a repeated tap changes nothing.
-  endpoint(app, s, 'CollectBaby', ({ fields, now }) => {
+  endpoint(app, s, 'CollectBaby', ({ fields, now, member: m }) => {
     const favId = id(fields, 'fav_id');
     const favType = oneOf(fields, 'fav_type', ['goods', 'shop'] as const);
     const wanted = oneOf(fields, 'is_shoucang', ['0', '1'] as const) === '1';
-    const m = requireMember(s.db, fields, now);
     return writeTx(s.db, () => {
       if (!(favType === 'goods' ? goodsExists : storeExists).get(favId)) throw new Refusal(favType === 'goods' ? '商品不存在' : '店铺不存在');
       if (wanted) {
@@ -41,14 +39,11 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
       WHERE f.member_id = ? AND f.fav_type = 'shop' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   );
 
-  // The screen sends no page number; one sent as `page` is honoured, otherwise the first page.
-  endpoint(app, s, 'CollectList', ({ fields, now }) => {
+  // The page count goes inside `data` here, not beside it; a request without a page number gets the first page.
+  endpoint(app, s, 'CollectList', ({ fields, member: m, page }) => {
     const type = oneOf(fields, 'type', ['1', '2'] as const, '收藏类型有误');
-    const p = page(fields);
-    const m = requireMember(s.db, fields, now);
-    const offset = (p - 1) * PAGE_SIZE;
     if (type === '1') {
-      const rows = goodsPage.all(m.id, PAGE_SIZE, offset) as GoodsRow[];
+      const rows = goodsPage.all(m.id, page.size, page.offset) as GoodsRow[];
       return ok({
         data: rows.map((g) => ({
           goods_id: g.id,
@@ -61,7 +56,7 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
         page_count: pageCount(count.get(m.id, 'goods') as number),
       });
     }
-    const rows = storePage.all(m.id, PAGE_SIZE, offset) as Array<{ id: number; shop_name: string; shop_credit: string }>;
+    const rows = storePage.all(m.id, page.size, page.offset) as Array<{ id: number; shop_name: string; shop_credit: string }>;
     return ok({
       data: rows.map((st) => ({ shop_id: st.id, shop_logo: relativePath(storeLogo(st.id)), shop_name: st.shop_name, shop_credit: st.shop_credit })),
       page_count: pageCount(count.get(m.id, 'shop') as number),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { memberFromFields, requireMember } from '../auth.ts';
 import { roundState } from '../auction.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, Refusal, text, type Fields } from '../envelope.ts';
@@ -17,10 +16,9 @@ function endTimeField(fields: Fields): string {
 export default function goodsRoutes(app: FastifyInstance, s: Services): void {
   const isFavourite = s.db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
 
-  endpoint(app, s, 'ShopDetail', ({ fields, now }) => {
+  endpoint(app, s, 'ShopDetail', ({ fields, now, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const g = s.engine.requireGoods(goodsId);
-    const m = memberFromFields(s.db, fields, now);
     const store = s.db.prepare('SELECT * FROM stores WHERE id = ?').get(g.store_id) as {
       id: number;
       shop_name: string;
@@ -64,11 +62,10 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  endpoint(app, s, 'ShopCurrentPrice', ({ fields, now }) => {
+  endpoint(app, s, 'ShopCurrentPrice', ({ fields, now, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const asked = endTimeField(fields);
     const g = s.engine.requireGoods(goodsId);
-    const m = memberFromFields(s.db, fields, now);
     if (asked !== '' && Number(asked) !== g.end_time && Number(asked) <= now) {
       // A page still showing a round that has ended keeps that round's final price, not the next round's start.
       const r = s.engine.endedRound(g, Number(asked), m?.id ?? null);
@@ -89,15 +86,14 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  endpoint(app, s, 'WithPat', ({ fields, now }) => {
+  endpoint(app, s, 'WithPat', ({ fields, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const endTime = endTimeField(fields);
-    const m = requireMember(s.db, fields, now);
     const { priceCents } = s.engine.bid(m.id, goodsId, endTime);
     return ok({ goods_id: goodsId, price: formatCents(priceCents) }, '加拍成功');
   });
 
-  endpoint(app, s, 'SetRemind', ({ fields, now }) => {
+  endpoint(app, s, 'SetRemind', ({ fields, now, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const endTime = endTimeField(fields);
     const priceText = text(fields, 'price', { max: 16 });
@@ -106,7 +102,6 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
       priceCents = parseCents(priceText);
       if (priceCents === null || priceCents < 1 || priceCents > 100_000_000) throw new Refusal('请输入正确的预定价格');
     }
-    const m = requireMember(s.db, fields, now);
     s.engine.requireGoods(goodsId);
     // Kept for the messages screen's reminder list; one reminder per member and item.
     const added = writeTx(s.db, () =>

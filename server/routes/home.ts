@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { requireMember } from '../auth.ts';
-import { ok, page } from '../envelope.ts';
+import { ok } from '../envelope.ts';
 import type { GoodsRow } from '../auction.ts';
-import { goodsListItem, pageCount, PAGE_SIZE } from '../views.ts';
+import { goodsListItem } from '../views.ts';
 
 export default function homeRoutes(app: FastifyInstance, s: Services): void {
-  endpoint(app, s, 'Index', ({ fields, now }) => {
-    const p = page(fields);
+  endpoint(app, s, 'Index', ({ now, page, paged }) => {
     s.engine.sweep();
     const banners = s.db.prepare('SELECT id, adv_type, goods_id, activity_name, title FROM banners ORDER BY sort, id').all() as Array<{
       id: number;
@@ -20,10 +18,10 @@ export default function homeRoutes(app: FastifyInstance, s: Services): void {
     const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE end_time > ? AND on_sale_at <= ?').get(now, now) as { n: number }).n;
     const items = s.db
       .prepare('SELECT * FROM goods WHERE end_time > ? AND on_sale_at <= ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(now, now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
+      .all(now, now, page.size, page.offset) as GoodsRow[];
     // Notices only with the first page: the client appends every batch it gets to the marquee.
-    const notice = p === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() as Array<{ id: number; notice_message: string }> : [];
-    return ok(
+    const notice = page.number === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() as Array<{ id: number; notice_message: string }> : [];
+    return paged(
       {
         plat_adv_list: {
           adv_list: banners.map((b) => ({
@@ -38,13 +36,11 @@ export default function homeRoutes(app: FastifyInstance, s: Services): void {
         notice,
         block_list: items.map(goodsListItem),
       },
-      '',
-      pageCount(total),
+      total,
     );
   });
 
-  endpoint(app, s, 'StoreJoinProgress', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'StoreJoinProgress', ({ member: m }) => {
     const row = s.db.prepare('SELECT id, apply_state, refuse_reason FROM store_applications WHERE member_id = ?').get(m.id) as
       | { id: number; apply_state: string; refuse_reason: string }
       | undefined;

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, type Services } from '../api.ts';
+import { endpoint, type PageWindow, type Services } from '../api.ts';
 import type { GoodsRow } from '../auction.ts';
-import { memberFromFields } from '../auth.ts';
-import { id, int, ok, oneOf, page, Refusal, text, type Fields } from '../envelope.ts';
+import { id, int, ok, oneOf, Refusal, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import {
   containsPattern,
@@ -10,8 +9,6 @@ import {
   GOODS_ORDER,
   goodsListItem,
   goodsPicture,
-  pageCount,
-  PAGE_SIZE,
   STORE_ORDER,
   storeLogo,
   type CouponTypeRow,
@@ -55,47 +52,44 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     return st;
   };
 
-  /** One page of running goods matching `where` (its arguments in `args`), and the page total. */
-  const runningGoods = (where: string, args: unknown[], order: string, p: number, now: number) => {
+  /** One page of running goods matching `where` (its arguments in `args`), and how many match in all. */
+  const runningGoods = (where: string, args: unknown[], order: string, page: PageWindow, now: number) => {
     const cond = `g.on_sale_at <= ? AND g.end_time > ? AND ${where}`;
     const all = [now, now, ...args];
     const total = (s.db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...all) as { n: number }).n;
     const rows = s.db
       .prepare(`SELECT g.* FROM goods g WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...all, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
-    return { rows, pages: pageCount(total) };
+      .all(...all, page.size, page.offset) as GoodsRow[];
+    return { rows, total };
   };
 
-  endpoint(app, s, 'ShopList', ({ fields, now }) => {
-    const p = page(fields);
+  endpoint(app, s, 'ShopList', ({ fields, now, page, paged }) => {
     const zone = int(fields, 'type', { min: 1, max: 4, msg: '专区不存在' });
     // "销售量" is code 4 here, 3 on the other lists.
     const kind = sortKind(fields, 'orderby', ['1', '2', '4']);
     s.engine.sweep();
-    const { rows, pages } = runningGoods('g.category_id_1 = ?', [zone], GOODS_ORDER[kind].asc, p, now);
+    const { rows, total } = runningGoods('g.category_id_1 = ?', [zone], GOODS_ORDER[kind].asc, page, now);
     const data = rows.map((g) =>
       g.category_id_1 === 4 ? { ...goodsListItem(g), sales: String(g.real_sales), stock: String(g.stock) } : goodsListItem(g),
     );
-    return ok({ data }, '', pages);
+    return paged({ data }, total);
   });
 
-  endpoint(app, s, 'ForSaleShops', ({ fields, now }) => {
-    const p = page(fields);
+  endpoint(app, s, 'ForSaleShops', ({ now, page, paged }) => {
     const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale_at > ?').get(now) as { n: number }).n;
     // Soonest on sale first.
     const rows = s.db
       .prepare('SELECT * FROM goods WHERE on_sale_at > ? ORDER BY on_sale_at ASC, id ASC LIMIT ? OFFSET ?')
-      .all(now, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
-    return ok(rows.map(goodsListItem), '', pageCount(total));
+      .all(now, page.size, page.offset) as GoodsRow[];
+    return paged(rows.map(goodsListItem), total);
   });
 
   const stripOf = s.db.prepare(
     `SELECT id FROM goods WHERE store_id = ? AND on_sale_at <= ? AND end_time > ? ORDER BY sort, id LIMIT ${STRIP_PICTURES}`,
   );
 
-  endpoint(app, s, 'SearchList', ({ fields, now }) => {
+  endpoint(app, s, 'SearchList', ({ fields, now, page, paged }) => {
     const kind = oneOf(fields, 'type', ['1', '2'] as const, '搜索类型有误');
-    const p = page(fields);
     const sort = sortKind(fields, 'order_type', ['1', '2', '3']);
     const dir = direction(fields, 'sort');
     const keyword = text(fields, 'search_content', { max: KEYWORD_MAX, label: '关键词' });
@@ -103,8 +97,8 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     s.engine.sweep();
 
     if (kind === '1') {
-      const { rows, pages } = runningGoods("g.goods_name LIKE ? ESCAPE '\\'", [pattern], GOODS_ORDER[sort][dir], p, now);
-      return ok({ data: rows.map(goodsListItem) }, '', pages);
+      const { rows, total } = runningGoods("g.goods_name LIKE ? ESCAPE '\\'", [pattern], GOODS_ORDER[sort][dir], page, now);
+      return paged({ data: rows.map(goodsListItem) }, total);
     }
 
     const total = (
@@ -116,7 +110,7 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
            FROM stores st WHERE st.shop_name LIKE ? ESCAPE '\\'
           ORDER BY ${STORE_ORDER[sort][dir]} LIMIT ? OFFSET ?`,
       )
-      .all(pattern, PAGE_SIZE, (p - 1) * PAGE_SIZE) as StoreRow[];
+      .all(pattern, page.size, page.offset) as StoreRow[];
     const data = stores.map((st) => ({
       shop_id: st.id,
       shop_name: st.shop_name,
@@ -126,7 +120,7 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
         data: (stripOf.all(st.id, now, now) as Array<{ id: number }>).map((g) => ({ goods_id: g.id, pic_cover_small: goodsPicture(g.id) })),
       },
     }));
-    return ok(data, '', pageCount(total));
+    return paged(data, total);
   });
 
   const isFollowed = s.db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = 'shop' AND fav_id = ?");
@@ -137,13 +131,12 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
   );
   const held = s.db.prepare('SELECT coupon_type_id FROM member_coupons WHERE member_id = ?').pluck();
 
-  endpoint(app, s, 'StoreInfo', ({ fields, now }) => {
+  endpoint(app, s, 'StoreInfo', ({ fields, now, member: m }) => {
     const storeId = id(fields, 'shop_id', '店铺不存在');
     // The item order of the store page's first request; the store card does not depend on it.
     sortKind(fields, 'type', ['1', '2', '3']);
     direction(fields, 'paixu');
     const st = requireStore(storeId);
-    const m = memberFromFields(s.db, fields, now);
     const mine = new Set(m ? (held.all(m.id) as number[]) : []);
     const coupons = (offers.all(storeId, now) as CouponTypeRow[]).map((c) => couponOffer(c, mine.has(c.id)));
     return ok({
@@ -160,18 +153,17 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  endpoint(app, s, 'StoreGoods', ({ fields, now }) => {
+  endpoint(app, s, 'StoreGoods', ({ fields, now, page, paged }) => {
     const storeId = id(fields, 'shop_id', '店铺不存在');
     const sort = sortKind(fields, 'type', ['1', '2', '3']);
     const dir = direction(fields, 'paixu');
-    const p = page(fields);
     requireStore(storeId);
     s.engine.sweep();
     // The whole shelf: items not on sale yet have no end time to count down to (0).
     const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ?').get(storeId) as { n: number }).n;
     const rows = s.db
       .prepare(`SELECT g.* FROM goods g WHERE g.store_id = ? ORDER BY ${GOODS_ORDER[sort][dir]} LIMIT ? OFFSET ?`)
-      .all(storeId, PAGE_SIZE, (p - 1) * PAGE_SIZE) as GoodsRow[];
+      .all(storeId, page.size, page.offset) as GoodsRow[];
     const data = rows.map((g) => ({
       goods_id: g.id,
       goods_name: g.goods_name,
@@ -181,6 +173,6 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
       market_price: formatCents(g.market_cents),
       end_time: g.on_sale_at > now ? 0 : g.end_time,
     }));
-    return ok(data, '', pageCount(total));
+    return paged(data, total);
   });
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { RECORD_RUNNING } from '../auction.ts';
-import { requireMember } from '../auth.ts';
-import { id, ok, oneOf, page } from '../envelope.ts';
+import { id, ok, oneOf } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import { goodsPicture, pageCount, PAGE_SIZE } from '../views.ts';
+import { goodsPicture } from '../views.ts';
 
 interface RecordRow {
   id: number;
@@ -37,14 +36,13 @@ export default function recordRoutes(app: FastifyInstance, s: Services): void {
   const countAll = s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ?').pluck();
   const countByStatus = s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ? AND status = ?').pluck();
 
-  endpoint(app, s, 'GetCompeteList', ({ fields, now }) => {
+  endpoint(app, s, 'GetCompeteList', ({ fields, member: m, page, paged }) => {
     const tab = oneOf(fields, 'type', TABS, '记录类型有误');
-    const p = page(fields);
-    const m = requireMember(s.db, fields, now);
     // Rounds that have ended are settled first, so no record shows a finished round as running.
     s.engine.sweep();
-    const offset = (p - 1) * PAGE_SIZE;
-    const rows = (tab === '5' ? all.all(m.id, PAGE_SIZE, offset) : byStatus.all(m.id, Number(tab), PAGE_SIZE, offset)) as RecordRow[];
+    const rows = (
+      tab === '5' ? all.all(m.id, page.size, page.offset) : byStatus.all(m.id, Number(tab), page.size, page.offset)
+    ) as RecordRow[];
     const total = (tab === '5' ? countAll.get(m.id) : countByStatus.get(m.id, Number(tab))) as number;
     const data = rows.map((r) => ({
       id: r.id,
@@ -63,12 +61,11 @@ export default function recordRoutes(app: FastifyInstance, s: Services): void {
       market_price: formatCents(r.market_cents),
       user_sy: formatCents(r.earnings_cents),
     }));
-    return ok(data, data.length ? '' : '暂无参拍记录', pageCount(total));
+    return paged(data, total, data.length ? '' : '暂无参拍记录');
   });
 
-  endpoint(app, s, 'CompeteCancel', ({ fields, now }) => {
+  endpoint(app, s, 'CompeteCancel', ({ fields, member: m }) => {
     const recordId = id(fields, 'oid', '参拍记录不存在');
-    const m = requireMember(s.db, fields, now);
     s.engine.cancelWon(m.id, recordId);
     return ok(null, '取消成功');
   });
