@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { memberFromFields, requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
-import { id, ok, page, Refusal, text } from '../envelope.ts';
+import { id, ok, Refusal, text } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import { pageCount, PAGE_SIZE } from '../views.ts';
 
 interface ShaidanRow {
   id: number;
@@ -26,11 +24,9 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
   const liked = s.db.prepare('SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
 
-  endpoint(app, s, 'ShaidanList', ({ fields, now }) => {
-    const p = page(fields);
+  endpoint(app, s, 'ShaidanList', ({ fields, member: viewer, page, paged }) => {
     const goodsText = text(fields, 'goods_id', { max: 12 });
     const goodsId = goodsText === '' ? null : id(fields, 'goods_id', '商品不存在');
-    const viewer = memberFromFields(s.db, fields, now);
     // Show-offs whose review time has come are approved before any feed is read.
     s.orders.approveDue();
 
@@ -57,7 +53,7 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
            FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
           WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...args, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ShaidanRow[];
+      .all(...args, page.size, page.offset) as ShaidanRow[];
     const data = rows.map((r) => ({
       id: r.id,
       uid: r.member_id,
@@ -76,12 +72,11 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
       iszan: viewer && liked.get(r.id, viewer.id) ? '1' : '0',
       state: r.state,
     }));
-    return ok(data, '', pageCount(total));
+    return paged(data, total);
   });
 
-  endpoint(app, s, 'GiveLike', ({ fields, now }) => {
+  endpoint(app, s, 'GiveLike', ({ fields, now, member: m }) => {
     const shaidanId = id(fields, 'pinglun_id', '晒单不存在');
-    const m = requireMember(s.db, fields, now);
     return writeTx(s.db, () => {
       const row = s.db.prepare('SELECT state FROM shaidan WHERE id = ?').get(shaidanId) as { state: number } | undefined;
       if (!row || row.state !== 1) throw new Refusal('晒单不存在');
