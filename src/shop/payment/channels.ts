@@ -40,8 +40,8 @@ export interface PayInputs {
     endTime: string | null;
   };
   balanceHome: { amount: string };
-  /** `cardId` lets the server check the sale price against the card chosen. */
-  recharge: { amount: string; phone: string; cardId: string };
+  /** `cardId` lets a server that sends card ids check the sale price against the card chosen. */
+  recharge: { amount: string; phone: string; cardId?: string };
 }
 
 /** The options of each caller's channel choice, in the order shown; the first is preselected. */
@@ -110,18 +110,23 @@ const BUILDERS: { [C in PayCaller]: FieldBuilder<C> } = {
   recharge: {
     '5': (v) => ({
       key: 'PayBalance',
-      fields: { recharge_money: v.amount, pay_type: 5, type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
+      fields: { recharge_money: v.amount, pay_type: 5, type: PURPOSE.topUp, phone: v.phone, ...cardOf(v) },
     }),
     '2': (v) => ({
       key: 'PayAlipay',
-      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
+      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, ...cardOf(v) },
     }),
     '1': (v) => ({
       key: 'PayWeixin',
-      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, card_id: v.cardId },
+      fields: { cost_price: v.amount, from_type: PURPOSE.topUp, phone: v.phone, ...cardOf(v) },
     }),
   },
 };
+
+/** `card_id` goes only with a card that has one. */
+function cardOf(v: PayInputs['recharge']): Fields {
+  return v.cardId === undefined || v.cardId === '' ? {} : { card_id: v.cardId };
+}
 
 function orderSdkFields(v: PayInputs['orderSubmit']): Fields {
   return {

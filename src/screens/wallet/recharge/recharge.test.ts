@@ -88,12 +88,12 @@ describe('recharge opening', () => {
     expect(p.notices.last()?.text).toBe('请求出错');
   });
 
-  it('cards without an id or a price are left out; missing lists show none', async () => {
+  it('cards without a price are left out, a card without an id is kept; missing lists show none', async () => {
     const { c } = await opened({
       zone: ok({ user_tel: '', discount: null, daily: [topUpCard(3), { card_num: 10, order_price: '9.90' }, topUpCard(4, { order_price: '' }), null] }),
     });
     expect(c.state.discount).toEqual([]);
-    expect(c.state.daily.map((k) => k.key)).toEqual(['daily:3']);
+    expect(c.state.daily.map((k) => [k.key, k.id, k.price])).toEqual([['daily:3', '3', '19.90'], ['daily@1', '', '9.90']]);
   });
 
   it('a number typed while the offers are on their way is kept', async () => {
@@ -164,6 +164,33 @@ describe('recharge "充值" checks', () => {
     c.submit();
     expect(c.state.panel).toBe(problem === null);
     if (problem) expect(p.notices.last()).toMatchObject({ text: problem, duration: 1500 });
+  });
+});
+
+describe('cards as the protocol describes them: face value and sale price, no id', () => {
+  const bare = (face: number, price: string) => ({ card_num: face, order_price: price });
+  const conformant = ok({ user_tel: '13800000000', discount: [bare(50, '49.80')], daily: [bare(20, '19.90'), bare(30, '29.90')] });
+
+  it.each<[string, EndpointKey, Array<[string, string]>]>([
+    ['5', 'PayBalance', [['recharge_money', '29.90'], ['pay_type', '5'], ['type', '3'], ['phone', '13800000000']]],
+    ['2', 'PayAlipay', [['cost_price', '29.90'], ['from_type', '3'], ['phone', '13800000000']]],
+    ['1', 'PayWeixin', [['cost_price', '29.90'], ['from_type', '3'], ['phone', '13800000000']]],
+  ])('are shown and paid on channel %s by %s without card_id', async (channel, key, fields) => {
+    const { p, c } = await opened({ zone: conformant });
+    expect([...c.state.discount, ...c.state.daily].map((k) => [k.face, k.price])).toEqual([
+      ['50', '49.80'], ['20', '19.90'], ['30', '29.90'],
+    ]);
+    // Each card is a choice of its own.
+    c.select(c.state.daily[0]);
+    c.select(c.state.daily[1]);
+    expect(c.amount()).toBe('￥29.90');
+    c.submit();
+    c.choose(channel);
+    c.pay();
+    await flush();
+    await flush();
+    expect(p.server.last(key)!.fields).toEqual([...fields, ['token', TOKEN]]);
+    expect(c.state.paid).toBe(true);
   });
 });
 

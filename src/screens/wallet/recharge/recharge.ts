@@ -23,6 +23,7 @@ export type Section = 'discount' | 'daily';
 export interface CardView {
   /** Unique over both sections. */
   key: string;
+  /** Empty for a card the server sent without one: such a card is paid by its price alone. */
   id: string;
   /** Face value in yuan. */
   face: string;
@@ -37,17 +38,18 @@ export function phoneProblem(phone: string): string | null {
   return null;
 }
 
-/** The cards of one section in the order received; a card without an id or a price cannot be paid and is left out. */
+/** The cards of one section in the order received; a card without a price cannot be paid and is left out. */
 export function readCards(list: unknown, section: Section): CardView[] {
   if (!Array.isArray(list)) return [];
   const cards: CardView[] = [];
-  for (const raw of list as Array<Partial<TopUpCard> | null>) {
+  (list as Array<Partial<TopUpCard> | null>).forEach((raw, at) => {
     const r = recordOrNull(raw);
-    const id = text(r?.id).trim();
     const price = text(r?.order_price).trim();
-    if (!r || id === '' || price === '') continue;
-    cards.push({ key: `${section}:${id}`, id, face: text(r.card_num), price });
-  }
+    if (!r || price === '') return;
+    // The id is this server's own addition; without it a card is known by its place.
+    const id = text(r.id).trim();
+    cards.push({ key: id === '' ? `${section}@${at}` : `${section}:${id}`, id, face: text(r.card_num), price });
+  });
   return cards;
 }
 
@@ -120,7 +122,7 @@ export function create(ctx: ScreenContext) {
     if (!state.panel || state.paid || hideTimer !== null || !card) return;
     state.paying = true;
     try {
-      await pay(ctx, 'recharge', state.channel, { amount: card.price, phone: state.phone, cardId: card.id }, {
+      await pay(ctx, 'recharge', state.channel, { amount: card.price, phone: state.phone, cardId: card.id || undefined }, {
         success: paid,
         failure: failed,
       });
