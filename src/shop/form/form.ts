@@ -76,8 +76,14 @@ export function createForm<A extends unknown[] = [], D = unknown>(ctx: ScreenCon
   const finish = (data: D, args: A): void => {
     ending = false;
     if (spec.once === false) done = false;
-    if (spec.end) spec.end(data, ...args);
-    else ctx.close();
+    try {
+      if (spec.end) spec.end(data, ...args);
+      else ctx.close();
+    } catch (e) {
+      // An ending that broke leaves the screen where it is: the person may try again.
+      done = false;
+      throw e;
+    }
   };
 
   const run = ctx.single(async (...args: A) => {
@@ -94,8 +100,8 @@ export function createForm<A extends unknown[] = [], D = unknown>(ctx: ScreenCon
     }
     // A failed transfer has shown "请求出错" already; the form is free for another try.
     if (a.kind !== 'ok') return;
-    done = true;
     spec.accepted?.(a.data, ...args);
+    done = true;
     const text = valueOf(spec.notice ?? null, a.data, args);
     if (text !== null && text !== '') ctx.notice(text, 1500);
     for (const channel of valueOf(spec.publish ?? [], a.data, args)) ctx.publish(channel);

@@ -3,6 +3,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { ok, refused } from '../../testing/wire';
 import { ScreenContext } from '../../common/screen';
 import { createCodeForm, type CodeFormOptions } from './code-form';
+import type { Form } from '../form/form';
 import { createCaptcha, SMS_CHECKS } from './forms';
 
 function setUp(o: Partial<CodeFormOptions<'pwd', { busy: boolean }>> = {}) {
@@ -25,14 +26,24 @@ function setUp(o: Partial<CodeFormOptions<'pwd', { busy: boolean }>> = {}) {
 /** A submit of the form to `Register` that records what its success handler got. */
 function submitter(t: ReturnType<typeof setUp>, problem: () => string | null = () => null) {
   const accepted: unknown[] = [];
-  const submit = (reload?: ReturnType<typeof createCaptcha> | null) =>
-    t.form.submit(
-      problem,
-      () => t.ctx.request('Register', { user_tel: t.form.state.mobile, password: t.form.state.pwd, code: t.form.state.ycode }, { tips: '提交中' }),
-      (data) => accepted.push(data),
-      reload === undefined ? {} : { reload },
-    );
-  return { submit, accepted };
+  // One form per picture named, as a screen builds one per submit control.
+  const forms = new Map<unknown, Form<[]>>();
+  const formFor = (reload?: ReturnType<typeof createCaptcha> | null) => {
+    let f = forms.get(reload);
+    if (!f) {
+      f = t.form.form({
+        check: problem,
+        send: () => t.ctx.request('Register', { user_tel: t.form.state.mobile, password: t.form.state.pwd, code: t.form.state.ycode }, { tips: '提交中' }),
+        end: (data) => accepted.push(data),
+        delay: 0,
+        ...(reload === undefined ? {} : { reload }),
+      });
+      forms.set(reload, f);
+    }
+    return f;
+  };
+  const submit = (reload?: ReturnType<typeof createCaptcha> | null) => formFor(reload).submit();
+  return { submit, accepted, form: () => formFor() };
 }
 
 const TYPED = { mobile: '13800000009', verify: 'ab12', ycode: '246810', pwd: 'abc123' };
@@ -119,37 +130,43 @@ describe('code form submit', () => {
     await t.p.clock.advance(0);
     expect(t.p.notices.shown).toEqual([{ text: '请输入手机号!', duration: 1500 }]);
     expect(t.p.server.requests).toEqual([]);
-    expect(t.ctx._flag).toBe(false);
+    t.fill({ mobile: '13800000009' });
+    submit();
+    await t.p.clock.advance(0);
+    expect(t.p.server.count('Register')).toBe(1);
   });
 
-  it('checks nothing and sends nothing while the guard is set', async () => {
+  it('checks nothing and sends nothing while a request is on its way', async () => {
     const t = setUp();
+    const held = t.p.server.hold('Register');
     let checked = 0;
     const { submit } = submitter(t, () => {
       checked++;
       return null;
     });
-    t.ctx._flag = true;
+    submit();
     submit();
     await t.p.clock.advance(0);
-    expect(checked).toBe(0);
-    expect(t.p.server.requests).toEqual([]);
+    expect(checked).toBe(1);
+    expect(t.p.server.count('Register')).toBe(1);
+    held.release(refused('x'));
+    await t.p.clock.advance(0);
   });
 
   it('sends once for a double tap; an accepted answer goes to the screen and the guard stays set', async () => {
     const t = setUp();
     const held = t.p.server.hold('Register');
-    const { submit, accepted } = submitter(t);
+    const { submit, accepted, form } = submitter(t);
     t.fill(TYPED);
     const picture = t.form.captcha.src;
     submit();
     submit();
     await t.p.clock.advance(0);
-    expect(t.ctx._flag).toBe(true);
+    expect(form().busy).toBe(true);
     held.release(ok({ id: 5 }));
     await t.p.clock.advance(0);
     expect(accepted).toEqual([{ id: 5 }]);
-    expect(t.ctx._flag).toBe(true);
+    expect(form().done).toBe(true);
     submit();
     await t.p.clock.advance(0);
     expect(t.p.server.count('Register')).toBe(1);
@@ -168,7 +185,6 @@ describe('code form submit', () => {
     expect(t.p.notices.last()).toEqual({ text: '验证码错误', duration: 1500 });
     expect(t.form.captcha.src).not.toBe(picture);
     expect(t.form.state).toEqual({ ...TYPED, busy: false });
-    expect(t.ctx._flag).toBe(false);
     expect(accepted).toEqual([]);
     submit();
     await t.p.clock.advance(0);
@@ -190,7 +206,6 @@ describe('code form submit', () => {
     submit(null);
     await t.p.clock.advance(0);
     expect([t.form.captcha.src, other.src]).toEqual([before[0], kept]);
-    expect(t.ctx._flag).toBe(false);
     expect(t.p.server.count('Register')).toBe(2);
   });
 
@@ -203,24 +218,30 @@ describe('code form submit', () => {
     submit();
     await t.p.clock.advance(0);
     expect(t.p.notices.texts()).toEqual(['提交中', '请求出错']);
-    expect(t.ctx._flag).toBe(false);
     expect(t.form.captcha.src).toBe(picture);
     expect(t.form.state).toEqual({ ...TYPED, busy: false });
     expect(accepted).toEqual([]);
+    submit();
+    await t.p.clock.advance(0);
+    expect(t.p.server.count('Register')).toBe(2);
   });
 
   it('a success handler that throws is reported and frees the form', async () => {
     const t = setUp();
     t.p.server.on('Register', ok(null));
-    t.form.submit(
-      () => null,
-      () => t.ctx.request('Register', { user_tel: '', password: '', code: '' }),
-      () => {
+    const f = t.form.form({
+      send: () => t.ctx.request('Register', { user_tel: '', password: '', code: '' }),
+      delay: 0,
+      end: () => {
         throw new Error('boom');
       },
-    );
+    });
+    f.submit();
     await t.p.clock.advance(0);
     expect(t.p.notices.last()?.text).toBe('请求出错');
-    expect(t.ctx._flag).toBe(false);
+    expect(f.done).toBe(false);
+    f.submit();
+    await t.p.clock.advance(0);
+    expect(t.p.server.count('Register')).toBe(2);
   });
 });

@@ -1,9 +1,9 @@
 // The phone + captcha + SMS code form that registration, the password resets,
 // the SMS sign-in and the phone change share. A screen says only what differs:
-// its purpose code, check order and messages, endpoint, fields and success.
+// its purpose code, check order and messages, and its submit (the form piece).
 import { reactive } from 'vue';
-import type { Answer } from '../../common/request';
 import type { ScreenContext } from '../../common/screen';
+import { createForm, type Form, type FormSpec } from '../form/form';
 import { createCaptcha, createSmsSender, onlyNumber, type Captcha, type SmsCheck } from './forms';
 
 /** The rows every such form has: the phone, the captcha picture's text and the SMS code. */
@@ -54,23 +54,6 @@ export function createCodeForm<K extends string = never, X extends object = Reco
     },
   });
 
-  const guarded = ctx.action(async (problem: () => string | null, send: () => Promise<Answer<unknown>['kind']>, reload: Captcha | null) => {
-    if (ctx._flag) return;
-    const failed = problem();
-    if (failed !== null) {
-      ctx.notice(failed, 1500);
-      return;
-    }
-    ctx._flag = true;
-    const kind = await send();
-    // After a success the guard stays set: the screen is on its way out.
-    if (kind === 'refused') {
-      reload?.reload();
-      ctx._flag = false;
-    }
-    // A failed transfer has cleared the guard already and keeps the picture.
-  });
-
   const parts = {
     state,
     captcha,
@@ -105,19 +88,18 @@ export function createCodeForm<K extends string = never, X extends object = Reco
     },
 
     /**
-     * The guarded submit: nothing while a request is out or done, the first failed check as a notice,
-     * then `send`; an accepted answer goes to `accepted`, a refusal loads a new picture and frees the form.
+     * The form's submit, built on the form piece: a refusal also loads a new picture (the form's own,
+     * the one `reload` names, or none for `null`) before the screen's own `refused`.
      */
-    submit<D>(problem: () => string | null, send: () => Promise<Answer<D>>, accepted: (data: D) => void, so: SubmitOptions = {}): void {
-      guarded(
-        problem,
-        async () => {
-          const a = await send();
-          if (a.kind === 'ok') accepted(a.data);
-          return a.kind;
+    form<A extends unknown[] = [], D = unknown>(spec: FormSpec<A, D> & SubmitOptions): Form<A> {
+      const reload = spec.reload === undefined ? captcha : spec.reload;
+      return createForm<A, D>(ctx, {
+        ...spec,
+        refused: (a, ...args) => {
+          reload?.reload();
+          spec.refused?.(a, ...args);
         },
-        so.reload === undefined ? captcha : so.reload,
-      );
+      });
     },
   };
 }

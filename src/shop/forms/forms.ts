@@ -84,7 +84,7 @@ export interface SmsSenderState {
   counter: number;
   text: string;
   disabled: boolean;
-  /** A request for a code is on its way: taps are ignored until it answers. */
+  /** A request for a code is on its way (drawn; taps are ignored meanwhile). */
   sending: boolean;
 }
 
@@ -129,9 +129,9 @@ export function createSmsSender(ctx: ScreenContext, opts: SmsSenderOptions): Sms
     return null;
   }
 
-  const send = ctx.action(async () => {
-    // One SMS per tap, and none while the previous request is on its way.
-    if (state.disabled || state.sending) return;
+  // One SMS per tap, and none while the previous request is on its way.
+  const send = ctx.single(async () => {
+    if (state.disabled) return;
     const phone = opts.phone();
     const captcha = opts.captcha();
     const problem = failedCheck(phone, captcha);

@@ -99,6 +99,8 @@ describe('"确定"', () => {
     expect(p.server.of('UpdateMobile').map((r) => r.fields)).toEqual([[['mobile', '13900000002'], ['code', '123456'], ['token', 'tk']]]);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.bus.channels()).toEqual(['settingReload']);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     await p.clock.advance(1799);
     expect(p.screens.of('close')).toHaveLength(0);
     await p.clock.advance(1);

@@ -1,11 +1,11 @@
 // A new phone number, confirmed by an SMS code: the shared code form (purpose 4,
 // the picture checked first, texts trimmed), then `UpdateMobile`.
 import { createCodeForm } from '../../../shop/forms/code-form';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 import { SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const CHANGE_PHONE_SMS_PURPOSE = 4;
-export const SUCCESS_CLOSE_MS = 1800;
 
 /** `verify` is the picture's text, `ycode` the SMS code. */
 export type PhoneField = 'verify' | 'mobile' | 'ycode';
@@ -25,6 +25,16 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
+  const submit = form.form({
+    check: problem,
+    send: () => ctx.request('UpdateMobile', { mobile: state.mobile.trim(), code: state.ycode.trim() }, { tips: '提交中' }),
+    notice: '修改成功!',
+    publish: ['settingReload'],
+    delay: AFTER_NOTICE_LONG_MS,
+    // Unlike the entry screens, a refused change keeps the picture.
+    reload: null,
+  });
+
   const controller = {
     ...form.parts,
 
@@ -33,21 +43,9 @@ export function create(ctx: ScreenContext) {
       form.start();
     },
 
-    back: () => ctx.close(),
-
-    submit(): void {
-      form.submit(
-        problem,
-        () => ctx.request('UpdateMobile', { mobile: state.mobile.trim(), code: state.ycode.trim() }, { tips: '提交中' }),
-        () => {
-          ctx.notice('修改成功!');
-          ctx.publish('settingReload');
-          ctx.setTimeout(() => ctx.close(), SUCCESS_CLOSE_MS);
-        },
-        // Unlike the entry screens, a refused change keeps the picture.
-        { reload: null },
-      );
-    },
+    heldOpen: submit.heldOpen,
+    back: submit.back,
+    submit: submit.submit,
   };
   return controller satisfies ScreenController;
 }

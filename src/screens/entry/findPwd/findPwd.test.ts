@@ -64,24 +64,28 @@ describe('reset checks', () => {
 
 describe('reset', () => {
   it('a success says so, publishes settingReload and closes 1800 ms later; double taps send once', async () => {
-    const { p, c, ctx, handle } = open({ FindLoginPwd: ok(null, '修改密码成功') });
+    const { p, c, handle } = open({ FindLoginPwd: ok(null, '修改密码成功') });
     fill(c, FORM);
     c.submit();
     c.submit();
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.bus.published).toEqual([{ channel: 'settingReload', payload: '' }]);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     c.submit();
     await p.clock.advance(1799);
     expect(p.screens.calls).toEqual([]);
     await p.clock.advance(1);
     expect(p.screens.calls).toEqual([{ op: 'close', name: 'findPwd', transition: -1, instance: handle.instance }]);
     expect(p.server.count('FindLoginPwd')).toBe(1);
-    expect(ctx._flag).toBe(true);
+    c.submit();
+    await p.clock.advance(0);
+    expect(p.server.count('FindLoginPwd')).toBe(1);
   });
 
   it('a refusal shows msg, loads a new captcha, keeps the texts and lets the next tap send again', async () => {
-    const { p, c, ctx } = open();
+    const { p, c } = open();
     p.server.queue('FindLoginPwd', refused('短信验证码错误'), refused('短信验证码错误'));
     fill(c, FORM);
     const before = c.captcha.src;
@@ -90,7 +94,7 @@ describe('reset', () => {
     expect(p.notices.last()).toEqual({ text: '短信验证码错误', duration: 1500 });
     expect(c.captcha.src).not.toBe(before);
     expect(c.state).toEqual(FORM);
-    expect(ctx._flag).toBe(false);
+    expect(c.heldOpen()).toBe(false);
     c.submit();
     await p.clock.advance(5000);
     expect(p.server.count('FindLoginPwd')).toBe(2);
@@ -99,14 +103,14 @@ describe('reset', () => {
   });
 
   it('a transport failure shows "请求出错", clears the guard and keeps the captcha', async () => {
-    const { p, c, ctx } = open();
+    const { p, c } = open();
     p.server.queue('FindLoginPwd', { kind: 'fail' });
     fill(c, FORM);
     const before = c.captcha.src;
     c.submit();
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '请求出错']);
-    expect(ctx._flag).toBe(false);
+    expect(c.heldOpen()).toBe(false);
     expect(c.captcha.src).toBe(before);
     expect(p.bus.published).toEqual([]);
   });

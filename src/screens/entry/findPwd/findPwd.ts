@@ -1,11 +1,11 @@
 // A forgotten login password, reset by SMS code from the login screen.
 import { createCodeForm } from '../../../shop/forms/code-form';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 import { Regex, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;
 export const CHANGED = '修改成功!';
-const CLOSE_DELAY_MS = 1800;
 
 export type FindPwdField = 'mobile' | 'verify' | 'ycode' | 'pwd';
 
@@ -22,22 +22,19 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
+  const submit = form.form({
+    check: problem,
+    send: () => ctx.request('FindLoginPwd', { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
+    notice: CHANGED,
+    publish: ['settingReload'],
+    delay: AFTER_NOTICE_LONG_MS,
+  });
+
   const controller = {
     ...form.parts,
-
-    back: () => ctx.close(),
-
-    submit(): void {
-      form.submit(
-        problem,
-        () => ctx.request('FindLoginPwd', { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
-        () => {
-          ctx.notice(CHANGED, 1500);
-          ctx.publish('settingReload');
-          ctx.setTimeout(() => ctx.close(), CLOSE_DELAY_MS);
-        },
-      );
-    },
+    heldOpen: submit.heldOpen,
+    back: submit.back,
+    submit: submit.submit,
   };
   return controller satisfies ScreenController;
 }

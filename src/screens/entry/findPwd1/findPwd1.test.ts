@@ -117,10 +117,13 @@ describe('reset', () => {
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.bus.published).toEqual([{ channel: 'settingReload', payload: '' }]);
-    expect(c.heldOpen()).toBe(false);
+    // Held through its delay like every form, so the back key cannot cut the ending short.
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     await p.clock.advance(1799);
     expect(p.screens.calls).toEqual([]);
     await p.clock.advance(1);
+    expect(c.heldOpen()).toBe(false);
     expect(p.screens.calls).toEqual([{ op: 'close', name: 'findPwd1', transition: -1, instance: handle.instance }]);
     expect(p.store.getItem('token')).toBe('tk-1');
     expect(p.server.count('FindPayPwd')).toBe(1);
@@ -130,7 +133,7 @@ describe('reset', () => {
     ['1', 'FindLoginPwd', LOGIN],
     ['2', 'FindPayPwd', PAY],
   ] as const)('pwdType %s: a refusal shows msg, loads a new captcha, keeps the texts and clears the guard', async (pwdType, key, form) => {
-    const { p, c, ctx } = open(pwdType);
+    const { p, c } = open(pwdType);
     p.server.queue(key, refused('短信验证码错误'), refused('短信验证码错误'));
     fill(c, form);
     const before = c.captcha.src;
@@ -139,7 +142,6 @@ describe('reset', () => {
     expect(p.notices.last()).toEqual({ text: '短信验证码错误', duration: 1500 });
     expect(c.captcha.src).not.toBe(before);
     expect(c.state).toMatchObject(form);
-    expect(ctx._flag).toBe(false);
     expect(c.heldOpen()).toBe(false);
     c.submit();
     await p.clock.advance(5000);
@@ -150,13 +152,12 @@ describe('reset', () => {
   });
 
   it('a transport failure shows "请求出错" and clears the guard', async () => {
-    const { p, c, ctx } = open('1');
+    const { p, c } = open('1');
     p.server.queue('FindLoginPwd', { kind: 'fail' });
     fill(c, LOGIN);
     c.submit();
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '请求出错']);
-    expect(ctx._flag).toBe(false);
     expect(c.heldOpen()).toBe(false);
     expect(p.store.getItem('token')).toBe('tk-1');
   });

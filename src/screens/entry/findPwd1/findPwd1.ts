@@ -2,13 +2,13 @@
 // A new login password signs the person out, so they sign in with it.
 import { User } from '../../../shop/account/session';
 import { createCodeForm } from '../../../shop/forms/code-form';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 import { Regex, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const RESET_SMS_PURPOSE = 2;
 export const CHANGED = '修改成功!';
 export const PAY_PWD_TEXT = '支付密码为6位数字!';
-const DONE_DELAY_MS = 1800;
 
 const KINDS = {
   '1': {
@@ -44,8 +44,6 @@ export function create(ctx: ScreenContext) {
       kind: null as PwdKind | null,
       title: KINDS['2'].title as string,
       placeholder: KINDS['2'].placeholder as string,
-      /** Reset done, the sign-out is due: nothing may close the screen first. */
-      signingOut: false,
     },
   });
   const { state } = form;
@@ -58,17 +56,15 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
-  function done(kind: PwdKind): void {
-    ctx.notice(CHANGED, 1500);
-    if (kind === '1') {
-      // The old session must not survive a new login password.
-      state.signingOut = true;
-      ctx.setTimeout(() => User.Exchange(ctx), DONE_DELAY_MS);
-    } else {
-      ctx.publish('settingReload');
-      ctx.setTimeout(() => ctx.close(), DONE_DELAY_MS);
-    }
-  }
+  // A new login password ends the old session: the sign-out follows, and nothing may close the screen first.
+  const submit = form.form<[kind: PwdKind]>({
+    check: (kind) => problem(kind),
+    send: (kind) => ctx.request(KINDS[kind].endpoint, { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
+    notice: CHANGED,
+    publish: (_, kind) => (kind === '1' ? [] : ['settingReload']),
+    delay: AFTER_NOTICE_LONG_MS,
+    end: (_, kind) => (kind === '1' ? User.Exchange(ctx) : ctx.close()),
+  });
 
   const controller = {
     ...form.parts,
@@ -83,22 +79,11 @@ export function create(ctx: ScreenContext) {
       form.start();
     },
 
-    heldOpen(): boolean {
-      return state.signingOut;
-    },
-
-    back(): void {
-      if (!state.signingOut) ctx.close();
-    },
+    heldOpen: submit.heldOpen,
+    back: submit.back,
 
     submit(): void {
-      const kind = state.kind;
-      if (kind === null) return;
-      form.submit(
-        () => problem(kind),
-        () => ctx.request(KINDS[kind].endpoint, { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
-        () => done(kind),
-      );
+      if (state.kind !== null) submit.submit(state.kind);
     },
   };
   return controller satisfies ScreenController;

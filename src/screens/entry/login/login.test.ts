@@ -265,7 +265,7 @@ describe('sign-in', () => {
     ['the text "1"', '1', null],
     ['nothing', undefined, null],
   ])('success with is_login %s stores the token, isNewUser %s, and opens home', async (_n, isLogin, isNew) => {
-    const { p, c, ctx } = await ready();
+    const { p, c } = await ready();
     p.server.on('Login', { status: 1, msg: '登录成功', data: { token: 'tok-9', member_info: { is_login: isLogin } } });
     fill(c, ACCOUNT);
     c.login(1);
@@ -274,10 +274,10 @@ describe('sign-in', () => {
     expect(p.store.getItem('isNewUser')).toBe(isNew);
     expect(p.screens.calls.at(-1)).toEqual({ op: 'open', name: 'home', transition: 10, windowOption: 64 });
     // The guard stays set; no loading notice is left over home.
-    expect(ctx._flag).toBe(true);
     expect(p.notices.texts()).toEqual(['登录中']);
     expect(p.notices.current).toBeNull();
     c.login(1);
+    c.login(2);
     await p.clock.advance(0);
     expect(loginRequests(p)).toHaveLength(1);
   });
@@ -309,7 +309,7 @@ describe('sign-in', () => {
     [1, 'account', 'sms'],
     [2, 'sms', 'account'],
   ] as const)('a refusal in mode %i shows msg, reloads the %s captcha only, keeps the texts and clears the guard', async (mode, reloaded, kept) => {
-    const { p, c, ctx } = await ready();
+    const { p, c } = await ready();
     p.server.queue('Login', { status: 0, msg: '验证码错误' });
     fill(c, { ...ACCOUNT, ...SMS });
     const before = { account: c.captchas.account.src, sms: c.captchas.sms.src };
@@ -319,7 +319,6 @@ describe('sign-in', () => {
     expect(c.captchas[reloaded].src).not.toBe(before[reloaded]);
     expect(c.captchas[kept].src).toBe(before[kept]);
     expect(c.state).toMatchObject({ ...ACCOUNT, ...SMS });
-    expect(ctx._flag).toBe(false);
     expect(p.store.getItem('token')).toBeNull();
     expect(p.screens.opened()).toEqual([]);
     p.server.queue('Login', { status: 0, msg: '验证码错误' });
@@ -352,14 +351,15 @@ describe('sign-in', () => {
   });
 
   it('a tab change clears the guard, so the other button can sign in again', async () => {
-    const { p, c, ctx } = await ready();
+    const { p, c } = await ready();
     p.server.hold('Login');
     p.server.hold('Login');
     fill(c, { ...ACCOUNT, ...SMS });
     c.login(1);
-    expect(ctx._flag).toBe(true);
+    c.login(2);
+    await p.clock.advance(0);
+    expect(loginRequests(p)).toHaveLength(1);
     c.selectTab(1);
-    expect(ctx._flag).toBe(false);
     expect(c.state.tab).toBe(1);
     c.login(2);
     await p.clock.advance(0);
@@ -367,16 +367,18 @@ describe('sign-in', () => {
   });
 
   it('a transport failure shows "请求出错", clears the guard and keeps the captchas', async () => {
-    const { p, c, ctx } = await ready();
+    const { p, c } = await ready();
     p.server.queue('Login', { kind: 'timeout' });
     fill(c, ACCOUNT);
     const before = [c.captchas.account.src, c.captchas.sms.src];
     c.login(1);
     await p.clock.advance(10000);
     expect(p.notices.texts()).toEqual(['登录中', '请求出错']);
-    expect(ctx._flag).toBe(false);
     expect([c.captchas.account.src, c.captchas.sms.src]).toEqual(before);
     expect(p.store.getItem('token')).toBeNull();
+    c.login(1);
+    await p.clock.advance(0);
+    expect(loginRequests(p)).toHaveLength(2);
   });
 
   it('never writes the password or the token to the log', async () => {

@@ -133,6 +133,33 @@ export function create(ctx: ScreenContext) {
     ctx.open('home', Transition.slideIn, WindowOption.afterSignIn);
   }
 
+  /** One form per tab; the guard stays set after a success, this screen is done once `home` is up. */
+  function signInForm(mode: LoginMode) {
+    const byAccount = mode === 1;
+    return form.form({
+      check: () => missingField(mode),
+      send: () =>
+        ctx.request(
+          'Login',
+          {
+            username: byAccount ? state.usernumber : '',
+            password: byAccount ? state.pwd : '',
+            user_tel: byAccount ? '' : state.mobile,
+            code: byAccount ? '' : state.ycode,
+            captcha: byAccount ? state.verify1 : null,
+            c_id: state.cid,
+          },
+          { tips: '登录中' },
+        ),
+      end: signedIn,
+      delay: 0,
+      reload: byAccount ? captchas.account : captchas.sms,
+    });
+  }
+  const forms = { 1: signInForm(1), 2: signInForm(2) } as const;
+  // A tab change lets the other tab's button sign in even while the first request is out.
+  let tabFreed = false;
+
   const controller = {
     state,
     tabs: TABS,
@@ -150,7 +177,9 @@ export function create(ctx: ScreenContext) {
     },
 
     selectTab(tab: number): void {
-      ctx._flag = false;
+      tabFreed = true;
+      forms[1].reset();
+      forms[2].reset();
       state.tab = tab === 1 ? 1 : 0;
     },
 
@@ -159,26 +188,13 @@ export function create(ctx: ScreenContext) {
     },
 
     login(mode: LoginMode): void {
-      const byAccount = mode === 1;
-      form.submit(
-        () => missingField(mode),
-        () =>
-          ctx.request(
-            'Login',
-            {
-              username: byAccount ? state.usernumber : '',
-              password: byAccount ? state.pwd : '',
-              user_tel: byAccount ? '' : state.mobile,
-              code: byAccount ? '' : state.ycode,
-              captcha: byAccount ? state.verify1 : null,
-              c_id: state.cid,
-            },
-            { tips: '登录中' },
-          ),
-        // The guard stays set: this screen is done once `home` is up.
-        signedIn,
-        { reload: byAccount ? captchas.account : captchas.sms },
-      );
+      // One sign-in in flight, or none after one went through, unless a tab change freed the other button.
+      const other = forms[mode === 1 ? 2 : 1];
+      if (!tabFreed && (other.busy || other.done)) return;
+      const form = forms[mode];
+      if (form.busy || form.done) return;
+      tabFreed = false;
+      form.submit();
     },
 
     forgotPassword(): void {

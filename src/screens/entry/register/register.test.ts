@@ -73,13 +73,14 @@ describe('registration checks', () => {
 
 describe('registration', () => {
   it('a success says so and closes 1700 ms later without signing in; double taps send once', async () => {
-    const { p, c, ctx, handle } = open({ Register: ok(null, '注册成功') });
+    const { p, c, handle } = open({ Register: ok(null, '注册成功') });
     fill(c, FORM);
     c.submit();
     c.submit();
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '注册成功!']);
-    expect(ctx._flag).toBe(true);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     c.submit();
     await p.clock.advance(1699);
     expect(p.screens.calls).toEqual([]);
@@ -91,7 +92,7 @@ describe('registration', () => {
   });
 
   it('a refusal shows msg, loads a new captcha, keeps the texts and lets the next tap send again', async () => {
-    const { p, c, ctx } = open();
+    const { p, c } = open();
     p.server.queue('Register', refused('验证码错误'), refused('验证码错误'));
     fill(c, FORM);
     const before = c.captcha.src;
@@ -100,7 +101,7 @@ describe('registration', () => {
     expect(p.notices.last()).toEqual({ text: '验证码错误', duration: 1500 });
     expect(c.captcha.src).not.toBe(before);
     expect(c.state).toEqual(FORM);
-    expect(ctx._flag).toBe(false);
+    expect(c.heldOpen()).toBe(false);
     c.submit();
     await p.clock.advance(0);
     expect(p.server.count('Register')).toBe(2);
@@ -109,14 +110,14 @@ describe('registration', () => {
   });
 
   it('a transport failure shows "请求出错", clears the guard and keeps the captcha', async () => {
-    const { p, c, ctx } = open();
+    const { p, c } = open();
     p.server.queue('Register', { kind: 'timeout' });
     fill(c, FORM);
     const before = c.captcha.src;
     c.submit();
     await p.clock.advance(10000);
     expect(p.notices.texts()).toEqual(['提交中', '请求出错']);
-    expect(ctx._flag).toBe(false);
+    expect(c.heldOpen()).toBe(false);
     expect(c.captcha.src).toBe(before);
     expect(p.screens.calls).toEqual([]);
   });

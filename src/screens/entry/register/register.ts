@@ -6,7 +6,6 @@ import type { ScreenContext, ScreenController } from '../../../common/screen';
 
 export const REGISTER_SMS_PURPOSE = 1;
 export const REGISTERED = '注册成功!';
-const CLOSE_DELAY_MS = 1700;
 
 export type RegisterField = 'mobile' | 'verify' | 'ycode' | 'pwd';
 
@@ -21,22 +20,18 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
+  const submit = form.form({
+    check: problem,
+    send: () => ctx.request('Register', { user_tel: state.mobile, password: state.pwd, code: state.ycode }, { tips: '提交中' }),
+    notice: REGISTERED,
+  });
+
   const controller = {
     ...form.parts,
     mobileKeyup: form.mobileKeyup,
-
-    back: () => ctx.close(),
-
-    submit(): void {
-      form.submit(
-        problem,
-        () => ctx.request('Register', { user_tel: state.mobile, password: state.pwd, code: state.ycode }, { tips: '提交中' }),
-        () => {
-          ctx.notice(REGISTERED, 1500);
-          ctx.setTimeout(() => ctx.close(), CLOSE_DELAY_MS);
-        },
-      );
-    },
+    heldOpen: submit.heldOpen,
+    back: submit.back,
+    submit: submit.submit,
   };
   return controller satisfies ScreenController;
 }
