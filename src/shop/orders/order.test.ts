@@ -26,11 +26,12 @@ describe('defaultAddress', () => {
     expect(defaultAddress(list)?.id ?? null).toBe(id);
   });
 
-  it('reads the card, the freight with two decimals, "0.00" when none was sent', () => {
+  it('reads the card and the freight as sent', () => {
     expect(defaultAddress([addressRecord(3, { freight: '8' })])).toEqual({
-      id: '3', consigner: '张三', mobile: '13800000000', region: '浙江省 杭州市 西湖区', street: '文三路 90 号', freight: '8.00',
+      id: '3', consigner: '张三', mobile: '13800000000', region: '浙江省 杭州市 西湖区', street: '文三路 90 号', freight: '8',
     });
-    expect(defaultAddress([addressRecord(3, { freight: null })])?.freight).toBe('0.00');
+    expect(defaultAddress([addressRecord(3, { freight: null })])?.freight).toBe('');
+    expect(defaultAddress([addressRecord(3, { freight: '8.00' })])?.freight).toBe('8.00');
     expect(defaultAddress([addressRecord(3, { freight: 'n/a' })])?.freight).toBe('n/a');
   });
 });

@@ -26,10 +26,8 @@ export function defaultAddress(list: unknown): DeliveryAddress | null {
   if (!Array.isArray(list)) return null;
   const raw = list.find((a) => isRecord(a) && numberOf(a.is_default) === 1 && text(a.id) !== '');
   if (!isRecord(raw)) return null;
-  const given = text(raw.freight).trim();
-  const cents = toCents(given === '' ? '0' : given);
-  // A figure that is no amount stays as sent: the total then waits, as it does for any unreadable freight.
-  const freight = cents === null ? given : formatCents(cents);
+  // Shown as sent; the total reads it in cents.
+  const freight = text(raw.freight);
   return {
     id: text(raw.id),
     consigner: text(raw.consigner),

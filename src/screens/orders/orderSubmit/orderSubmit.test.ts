@@ -79,9 +79,17 @@ describe('orderSubmit opening', () => {
     expect(p.notices.current).toBeNull();
   });
 
+  it.each([['8.00', '8.00', '116.00'], ['8', '8', '116.00'], [null, '', '108.00']])(
+    'the freight %j is kept as sent (%j) and counted in cents', async (freight, shown, total) => {
+      const { c } = setup({ address: ok([addressRecord(3, { freight })]) });
+      await flush();
+      expect(c.state).toMatchObject({ freight: shown, total, ready: true });
+    },
+  );
+
   it.each<[string, unknown, { addAddress: boolean; freight: string; total: string }]>([
-    ['no addresses: "添加地址" and the freight "0.00"', ok([]), { addAddress: true, freight: '0.00', total: '108.00' }],
-    ['addresses but no default', ok([addressRecord(2, { is_default: '0' })]), { addAddress: true, freight: '0.00', total: '108.00' }],
+    ['no addresses: "添加地址" and the freight "0"', ok([]), { addAddress: true, freight: '0', total: '108.00' }],
+    ['addresses but no default', ok([addressRecord(2, { is_default: '0' })]), { addAddress: true, freight: '0', total: '108.00' }],
     ['a refused list: no address block, no total', refused('请先登录'), { addAddress: false, freight: '', total: '' }],
     ['a failed transfer: the same', { kind: 'fail' }, { addAddress: false, freight: '', total: '' }],
   ])('%s; "提交订单" answers "请选择收货地址"', async (_n, address, shown) => {

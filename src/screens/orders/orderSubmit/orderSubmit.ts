@@ -60,7 +60,8 @@ export function create(ctx: ScreenContext) {
   function recompute(): void {
     state.ready = state.addressState !== 'waiting' && state.detailState !== 'waiting';
     const goods = state.detailState === 'ok' ? state.detail?.countMoney : null;
-    const freight = state.addressState === 'ok' ? state.freight : null;
+    // A default address sent without a freight costs nothing to deliver to.
+    const freight = state.addressState !== 'ok' ? null : state.freight.trim() === '' ? '0' : state.freight;
     state.total = (state.ready && payableTotal(freight, goods, state.coupon?.money ?? '0')) || '';
   }
 
@@ -83,7 +84,8 @@ export function create(ctx: ScreenContext) {
       state.address = found;
       state.addressId = found?.id ?? '';
       state.addAddress = !found;
-      state.freight = found?.freight ?? '0.00';
+      // As received; without an address there is nothing to deliver yet.
+      state.freight = found ? found.freight : '0';
     } else state.addressState = 'failed';
     recompute();
   });

@@ -40,7 +40,7 @@ describe('orderSubmit view', () => {
     expect(submit().attributes('disabled')).toBeUndefined();
     inOrder(squash(w.text()), [
       '张三', '13800000000', '默认', '浙江省 杭州市 西湖区文三路 90 号', '臻选数码旗舰店', '蓝牙耳机', '参拍次数：3',
-      '获拍价格：￥120.00', '运费：', '￥12.00', 'Kesto基金：', '-￥12.00', '优惠：', '注：支付后可获得金额2.50元',
+      '获拍价格：￥120.00', '运费：12.00', 'Kesto基金：', '-￥12.00', '优惠：', '注：支付后可获得金额2.50元',
       'Kesto基金已抵扣，优惠券使用以获拍价格为准', '合计：￥120.00', '提交订单',
     ]);
     expect(w.find('.order-submit__remark').attributes('placeholder')).toBe('备注');
@@ -52,7 +52,7 @@ describe('orderSubmit view', () => {
     expect(w.find('[data-test="address"]').exists()).toBe(false);
     await w.find('[data-test="add-address"]').trigger('click');
     expect(w.find('[data-test="add-address"]').text()).toBe('添加地址');
-    expect(w.find('[data-test="freight"]').text()).toBe('运费：￥0.00');
+    expect(w.find('[data-test="freight"]').text()).toBe('运费：0');
     expect(p.screens.opened()).toEqual(['address']);
   });
 
