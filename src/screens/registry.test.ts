@@ -13,17 +13,10 @@ const declarationFiles = import.meta.glob('./*/*/screen.ts');
 const controllerFiles = import.meta.glob<{ create: unknown }>('./*/*/*.ts');
 const viewFiles = import.meta.glob<{ default: unknown }>('./*/*/*.vue');
 
-const BUILT = [
-  'login', 'register', 'findPwd', 'findPwd1', 'home', 'index', 'shopDetail', 'payShop', 'buyPopSet', 'buyPopSuccess',
-  'imgPop', 'user', 'setting', 'updateNickName', 'updatePhone', 'updateAlipay', 'updatePwd', 'about',
-  'shopList', 'forSale', 'searchList', 'searchShop', 'searchStore',
-  'storeDetail', 'collect', 'compete',
-  'orders', 'complain', 'freight', 'comment', 'orderSubmit', 'couponPopList', 'address', 'addressEdit',
-  'balanceHome', 'bankList', 'bankEdit', 'widthdrawlRecord', 'financial', 'funds', 'earnings',
-  'recharge', 'rechargeRecord', 'rechargeOrder',
-] as const;
 const names = Object.keys(DECLARATIONS) as ScreenName[];
-const unbuilt = names.filter((n) => !(BUILT as readonly string[]).includes(n));
+/** A screen is built once its declaration names its controller and view loaders. */
+const BUILT = names.filter((n) => DECLARATIONS[n].controller && DECLARATIONS[n].view);
+const unbuilt = names.filter((n) => !BUILT.includes(n));
 
 /** `./<subsystem>/<name>/` of a declared screen. */
 function folderOf(name: string): string {
@@ -51,8 +44,16 @@ describe('declared screens', () => {
 });
 
 describe('built screens', () => {
-  it('are exactly the ones with loaders', () => {
+  it('are exactly the ones with loaders: no declaration names one loader without the other', () => {
     expect(names.filter((n) => DECLARATIONS[n].controller || DECLARATIONS[n].view).sort()).toEqual([...BUILT].sort());
+    // The screens built so far: a declaration that lost its loaders would drop out of the list unnoticed.
+    expect(BUILT.length).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each(names)('%s is built exactly when its folder holds its controller and its view', (name) => {
+    const folder = folderOf(name);
+    const written = `${folder}${name}.ts` in controllerFiles && `${folder}${name}.vue` in viewFiles;
+    expect(BUILT.includes(name)).toBe(written);
   });
 
   it.each(BUILT)('%s loads its own controller and view from its folder', async (name) => {
