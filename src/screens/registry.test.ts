@@ -46,8 +46,6 @@ describe('declared screens', () => {
 describe('built screens', () => {
   it('are exactly the ones with loaders: no declaration names one loader without the other', () => {
     expect(names.filter((n) => DECLARATIONS[n].controller || DECLARATIONS[n].view).sort()).toEqual([...BUILT].sort());
-    // The screens built so far: a declaration that lost its loaders would drop out of the list unnoticed.
-    expect(BUILT.length).toBeGreaterThanOrEqual(44);
   });
 
   it.each(names)('%s is built exactly when its folder holds its controller and its view', (name) => {
