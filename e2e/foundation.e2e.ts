@@ -113,3 +113,26 @@ test('a home list too short to scroll asks for its next pages by itself', async 
   await expect.poll(() => page.locator('[data-overlay="index"] .auction-card').count()).toBeGreaterThan(1);
   expect(asked.slice(0, 2)).toEqual(['1', '2']);
 });
+
+test('a screen opened again during its closing slide shows: back from "参拍记录", then "参拍中" at once', async ({ page }) => {
+  await openHome(page, 'regular');
+  await page.locator('[data-tab="user"]').click();
+  const entry = page.locator('[data-overlay="user"]').getByText('参拍中', { exact: true });
+  await expect(entry).toBeVisible();
+  const box = (await entry.boundingBox())!;
+  const records = page.locator('[data-screen="compete"]');
+  await entry.click();
+  await expect(records.getByRole('heading', { name: '参拍记录', exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+
+  await page.goBack();
+  // A person's tap, at once: no waiting for the closing screen to slide away.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(1000);
+  await expect(records).toHaveCount(1);
+  await expect(records.getByRole('heading', { name: '参拍记录', exact: true })).toBeInViewport();
+  await page.screenshot({ path: 'test-results/reopened-during-slide.png' });
+  // It is a working screen: the back key closes it again.
+  await page.goBack();
+  await expect(records).toHaveCount(0);
+});

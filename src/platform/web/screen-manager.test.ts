@@ -195,6 +195,8 @@ describe('closing', () => {
     expect(await stillRunning(t, screen)).toBe(true);
 
     closeIt(t);
+    // It slides out at once, taking no taps on its way.
+    expect(t.m.screens.map((e) => [e.name, e.leaving, e.closing])).toEqual([['login', false, false], ['shopDetail', true, true]]);
     expect(screen.ctx.disposed).toBe(true);
     expect(overlay.ctx.disposed).toBe(true);
     expect(screen.ctx.pendingTimers()).toBe(0);
@@ -522,7 +524,8 @@ describe('a new sign-in', () => {
       ['login', true, 0], ['home', true, 0], ['index', true, 0], ['setting', true, 0],
     ]);
     expect(t.live()).toEqual(['login']);
-    // The old run slides away and is gone from the page 260 ms later.
+    // The old run stays still under the new sign-in (no screen of it slides) and is gone from the page 260 ms later.
+    expect(t.m.screens.filter((e) => e.closing)).toEqual([]);
     await t.p.clock.advance(259);
     expect(t.m.screens).toHaveLength(4);
     await t.p.clock.advance(1);

@@ -45,6 +45,8 @@ export interface Entry {
   view: Component | null;
   overlays: Entry[];
   leaving: boolean;
+  /** Closed by itself or the back key (it slides out); a screen of an ended run just goes. */
+  closing: boolean;
   /** The screen that holds this overlay; null for a screen. */
   host: Entry | null;
 }
@@ -65,7 +67,7 @@ export class WebScreenManager implements ScreenManager {
   private newEntry(name: string, kind: Entry['kind'], transition: Transition, host: Entry | null): Entry {
     return reactive({
       id: this.ids++, name, kind, title: '', version: 0, z: this.zCounter++, transition,
-      instance: null, view: null, overlays: shallowReactive<Entry[]>([]), leaving: false, host,
+      instance: null, view: null, overlays: shallowReactive<Entry[]>([]), leaving: false, closing: false, host,
     }) as Entry;
   }
 
@@ -193,6 +195,7 @@ export class WebScreenManager implements ScreenManager {
       return;
     }
     entry.transition = transition;
+    entry.closing = true;
     this.discard(entry);
     this.removeLater([entry]);
   }
