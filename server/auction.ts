@@ -39,6 +39,16 @@ export const RECORD_WON = 2;
 export const RECORD_PAID = 3;
 export const RECORD_CANCELLED = 4;
 
+/** What the engine reads of an auction record. */
+interface OwnRecord {
+  id: number;
+  member_id: number;
+  goods_id: number;
+  round_no: number;
+  status: number;
+  suan_time: number;
+}
+
 /** Time a winner has to pay for the won item, from the round's end. */
 export const SETTLE_SECONDS = 48 * 3600;
 
@@ -85,17 +95,42 @@ export class AuctionEngine {
       .get(memberId, g.id, g.round_no);
   }
 
-  /** Settles every round whose end has passed. Returns how many rounds ended. */
+  /**
+   * Settles every round whose end has passed, then every won item whose payment deadline has come:
+   * it is given up as if the winner had cancelled, so no list offers a payment the shop would refuse.
+   * Returns how many rounds ended.
+   */
   sweep(): number {
     const now = this.clock.now();
     // Most calls find nothing to do and take no write lock.
-    if (!this.db.prepare('SELECT 1 FROM goods WHERE end_time <= ? LIMIT 1').get(now)) return 0;
+    if (!this.db.prepare('SELECT 1 FROM goods WHERE end_time <= ? LIMIT 1').get(now) && !this.overdue(now).length) return 0;
     return writeTx(this.db, () => {
       // Read again under the lock: another process may have settled these rounds meanwhile.
       const ended = this.db.prepare('SELECT * FROM goods WHERE end_time <= ?').all(now) as GoodsRow[];
       for (const g of ended) this.settle(g, now);
+      // After the rounds: one that ended long ago may have won a deadline that has passed already.
+      for (const r of this.overdue(now)) this.giveUp(r, r.suan_time);
       return ended.length;
     });
+  }
+
+  /** Won records whose payment deadline has come (a deadline of 0 means none). */
+  private overdue(now: number): OwnRecord[] {
+    return this.db
+      .prepare(
+        `SELECT id, member_id, goods_id, round_no, status, suan_time FROM compete_records
+          WHERE status = ${RECORD_WON} AND suan_time > 0 AND suan_time <= ?`,
+      )
+      .all(now) as OwnRecord[];
+  }
+
+  /** A won item given up: the record is cancelled and the deposit that was to count towards the price is kept. */
+  private giveUp(r: OwnRecord, at: number): void {
+    this.db.prepare(`UPDATE compete_records SET status = ${RECORD_CANCELLED}, updated_at = ? WHERE id = ?`).run(at, r.id);
+    // No money moves: the deposit left the fund when the round was won.
+    this.db
+      .prepare("UPDATE deposits SET state = 'forfeited' WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'applied'")
+      .run(r.member_id, r.goods_id, r.round_no);
   }
 
   private settle(g: GoodsRow, now: number): void {
@@ -253,11 +288,7 @@ export class AuctionEngine {
     writeTx(this.db, () => {
       const r = this.ownRecord(memberId, recordId);
       if (r.status !== RECORD_WON) throw new Refusal('该记录当前不能取消');
-      const now = this.clock.now();
-      this.db.prepare(`UPDATE compete_records SET status = ${RECORD_CANCELLED}, updated_at = ? WHERE id = ?`).run(now, r.id);
-      this.db
-        .prepare("UPDATE deposits SET state = 'forfeited' WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'applied'")
-        .run(memberId, r.goods_id, r.round_no);
+      this.giveUp(r, this.clock.now());
     });
   }
 
@@ -271,11 +302,11 @@ export class AuctionEngine {
   }
 
   // Another member's record answers like a missing one, so ids tell nothing about other members.
-  private ownRecord(memberId: number, recordId: number): { id: number; goods_id: number; round_no: number; status: number } {
+  private ownRecord(memberId: number, recordId: number): OwnRecord {
     this.sweep();
     const r = this.db
-      .prepare('SELECT id, goods_id, round_no, status FROM compete_records WHERE id = ? AND member_id = ?')
-      .get(recordId, memberId) as { id: number; goods_id: number; round_no: number; status: number } | undefined;
+      .prepare('SELECT id, member_id, goods_id, round_no, status, suan_time FROM compete_records WHERE id = ? AND member_id = ?')
+      .get(recordId, memberId) as OwnRecord | undefined;
     if (!r) throw new Refusal('参拍记录不存在');
     return r;
   }

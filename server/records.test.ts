@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTLE_SECONDS } from './auction.ts';
-import { balanceOf, call, goodsInfo, login, setClock, useTestServer } from './testkit.ts';
+import { balanceOf, call, goodsInfo, ledgerMismatches, login, setClock, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
 let token: string;
@@ -136,5 +136,46 @@ describe('CompeteCancel', () => {
     { oid: 1, signedIn: false, msg: '请先登录' },
   ])('refuses oid "$oid"', async ({ oid, signedIn, msg }) => {
     expect(await cancel(oid, signedIn ? token : '')).toMatchObject({ status: 0, msg });
+  });
+});
+
+describe('the payment deadline of a won item', () => {
+  const nowSec = () => Math.floor(Date.now() / 1000);
+  /** The demo member's won record whose deadline comes first (seeded minutes away), and the others. */
+  const wonRecords = async () => {
+    const { rows } = await allRecords(2);
+    const [first, ...rest] = [...rows].sort((a, b) => a.suan_time - b.suan_time);
+    return { first, rest };
+  };
+
+  it('keeps the record payable until the deadline', async () => {
+    const { first } = await wonRecords();
+    await setClock(t.app, first.suan_time - nowSec() - 5);
+    expect((await allRecords(2)).rows.map((r) => r.id)).toContain(first.id);
+    expect(await call(t.app, 'OrderSubmitDetail', { goods_id: first.goods_id, end_time: first.end_time, token })).toMatchObject({ status: 1 });
+  });
+
+  it('gives the item up at the deadline as a cancel does: the deposit is kept, the balance stays, nothing is left to pay', async () => {
+    const { first, rest } = await wonRecords();
+    expect(rest.length).toBeGreaterThan(0);
+    const before = balanceOf(t.app, '13800000001');
+    await setClock(t.app, first.suan_time - nowSec() + 1);
+
+    // The won tab no longer offers it; the records list shows it given up at its price.
+    expect(new Set((await allRecords(2)).rows.map((r) => r.id))).toEqual(new Set(rest.map((r) => r.id)));
+    expect((await allRecords(5)).rows.find((r) => r.id === first.id)).toMatchObject({ status: 4, goods_price: first.goods_price });
+    expect(depositState(1, first.goods_id)).toBe('forfeited');
+    expect(balanceOf(t.app, '13800000001')).toBe(before);
+    expect(ledgerMismatches(t.app)).toEqual([]);
+    expect(await cancel(first.id)).toMatchObject({ status: 0, msg: '该记录当前不能取消' });
+    expect((await call(t.app, 'OrderSubmitDetail', { goods_id: first.goods_id, end_time: first.end_time, token })).status).toBe(0);
+  });
+
+  it('settles a deadline that passed while nobody asked, on the first request of any kind', async () => {
+    const { first } = await wonRecords();
+    await setClock(t.app, first.suan_time - nowSec() + 3600);
+    await call(t.app, 'Index', { page: 1 });
+    const status = t.app.services.db.prepare('SELECT status FROM compete_records WHERE id = ?').pluck().get(first.id);
+    expect(status).toBe(4);
   });
 });
