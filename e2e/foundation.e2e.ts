@@ -136,3 +136,54 @@ test('a screen opened again during its closing slide shows: back from "参拍记
   await page.goBack();
   await expect(records).toHaveCount(0);
 });
+
+test('after signing out, the ended page starts the shop again at sign-in, with the store still empty', async ({ page }) => {
+  await openHome(page, 'approved');
+  await page.locator('[data-tab="user"]').click();
+  await page.locator('[data-overlay="user"] [data-test="setting"]').click();
+  await page.locator('[data-screen="setting"] [data-test="logout"]').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('应用已退出', { exact: true })).toBeVisible();
+  const again = page.getByRole('button', { name: '重新打开', exact: true });
+  await expect(again).toBeInViewport();
+  await page.screenshot({ path: 'test-results/signed-out.png' });
+
+  await again.click();
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+  await expect(page.getByText('应用已退出', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vorlane:')))).toEqual([]);
+  // The restarted app has its back key again: a press on sign-in stays in the app.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
+});
+
+test('turning the phone or resizing the window: the home tab and the search results follow the viewport', async ({ page }) => {
+  await openHome(page, 'regular');
+  const index = page.locator('[data-overlay="index"]');
+  const bar = await page.locator('.home-frame__bar').evaluate((el) => el.getBoundingClientRect().height);
+  /** The overlay's rectangle, and how far its parts and cards reach past the frame's right edge. */
+  const layout = (overlay: string) =>
+    page.evaluate((name) => {
+      const frame = document.querySelector('.app-root')!.getBoundingClientRect();
+      const el = document.querySelector(`[data-overlay="${name}"]`)!;
+      const r = el.getBoundingClientRect();
+      const past = Math.max(0, ...[...el.querySelectorAll('.screen > *, .auction-card')].map((c) => c.getBoundingClientRect().right - frame.right));
+      return { left: r.left - frame.left, width: r.width, bottom: frame.bottom - r.bottom, past: Math.round(past) };
+    }, overlay);
+
+  for (const [width, height] of [[360, 740], [844, 390], [390, 844]]) {
+    await page.setViewportSize({ width, height });
+    // The frame is at most 540 px wide, even in a wide window.
+    await expect.poll(() => layout('index')).toEqual({ left: 0, width: Math.min(width, 540), bottom: bar, past: 0 });
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/home-360-after-390.png' });
+
+  await index.locator('.index-screen__search').click();
+  await expect(page.locator('[data-overlay="searchShop"]')).toBeVisible();
+  const header = await page.locator('[data-overlay="searchShop"]').evaluate((el) => el.getBoundingClientRect().top);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => layout('searchShop')).toEqual({ left: 0, width: 390, bottom: 0, past: 0 });
+  expect(await page.locator('[data-overlay="searchShop"]').evaluate((el) => el.getBoundingClientRect().top)).toBe(header);
+});

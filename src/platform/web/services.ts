@@ -142,6 +142,14 @@ export function createWebLifecycle(onEnd: () => void): AppLifecycle {
   };
 }
 
+/**
+ * Starts the app again after it ended: a fresh load of the page, at its first screen, with nothing of the
+ * ended run left in memory (a sign-out has already emptied the store).
+ */
+export function restartApp(): void {
+  location.reload();
+}
+
 /** There is no push service in a browser unless one is configured for the build (a non-empty app key). */
 export class WebPush implements PushService {
   constructor(private readonly appKey: string) {}
