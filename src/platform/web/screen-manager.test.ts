@@ -4,7 +4,7 @@ import { mountScreen, type ScreenContext, type ScreenController } from '../../co
 import type { ScreenName } from '../../common/screens';
 import { createFakePlatform } from '../fake';
 import type { Platform } from '../types';
-import { HistoryBackKey, WebScreenManager, type Entry, type LoadedScreen, type ScreenLoader } from './screen-manager';
+import { HistoryBackKey, WebScreenManager, boxOf, type Entry, type LoadedScreen, type ScreenLoader } from './screen-manager';
 
 /** One built controller: what its screen saw and did. */
 interface Run {
@@ -733,5 +733,27 @@ describe('viewport', () => {
     document.body.append(root);
     expect(m.viewport()).toEqual({ width: 390, height: 844 });
     root.remove();
+  });
+  it.each([
+    ['a tab screen above a 50 px bar', { top: 0, left: 0, width: 390, height: 794 }, { top: 0, left: 0, right: 0, bottom: 50 }],
+    ['results below a 50 px header', { top: 50, left: 0, width: 390, height: 794 }, { top: 50, left: 0, right: 0, bottom: 0 }],
+    ['no width or height: to the far edges', { top: 0, left: 0 }, { top: 0, left: 0, right: 0, bottom: 0 }],
+    ['a panel with margins', { top: 100, left: 20, width: 350, height: 600 }, { top: 100, left: 20, right: 20, bottom: 144 }],
+  ])('an overlay rectangle becomes distances from the frame\'s edges: %s', (_n, rect, box) => {
+    expect(boxOf(rect, { width: 390, height: 844 })).toEqual(box);
+  });
+
+  it('each overlay keeps its place against the frame it opened in', async () => {
+    const t = setup();
+    t.m.open('home', 10);
+    await t.p.clock.advance(0);
+    const root = document.createElement('div');
+    root.className = 'app-root';
+    Object.defineProperty(root, 'clientWidth', { value: 390 });
+    Object.defineProperty(root, 'clientHeight', { value: 844 });
+    document.body.append(root);
+    t.m.openOverlay('home', 'index', { top: 0, left: 0, width: 390, height: 794 }, 4);
+    root.remove();
+    expect(t.overlays('home')[0].box).toEqual({ top: 0, left: 0, right: 0, bottom: 50 });
   });
 });

@@ -40,6 +40,8 @@ export interface Entry {
   transition: Transition;
   windowOption?: number;
   rect?: OverlayRect;
+  /** The overlay's place as distances from the frame's edges, so it follows when the frame is resized. */
+  box?: OverlayBox;
   option?: number;
   instance: ScreenInstance | null;
   view: Component | null;
@@ -52,6 +54,28 @@ export interface Entry {
 }
 
 const LEAVE_MS = 260;
+
+/** Distances in pixels from the frame's four edges. */
+export interface OverlayBox {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * A rectangle given in pixels of the frame at open time, as distances from the frame's edges: the tab
+ * screens above the tab bar and the results below a search header keep their margins when the phone
+ * turns or the window is resized, instead of keeping their first width.
+ */
+export function boxOf(rect: OverlayRect, frame: { width: number; height: number }): OverlayBox {
+  return {
+    top: rect.top,
+    left: rect.left,
+    right: rect.width === undefined ? 0 : frame.width - rect.left - rect.width,
+    bottom: rect.height === undefined ? 0 : frame.height - rect.top - rect.height,
+  };
+}
 
 export class WebScreenManager implements ScreenManager {
   readonly screens = shallowReactive<Entry[]>([]);
@@ -216,6 +240,7 @@ export class WebScreenManager implements ScreenManager {
       // Opening an open overlay starts it afresh and brings it up; not while it is held open.
       if (this.held(existing)) return;
       existing.rect = rect;
+      existing.box = boxOf(rect, this.viewport());
       existing.option = option;
       existing.z = this.zCounter++;
       this.rebuild(existing);
@@ -223,6 +248,7 @@ export class WebScreenManager implements ScreenManager {
     }
     const entry = this.newEntry(name, 'overlay', Transition.slideIn, host);
     entry.rect = rect;
+    entry.box = boxOf(rect, this.viewport());
     entry.option = option;
     host.overlays.push(entry);
     void this.build(entry);
