@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type Reply } from '../platform/fake';
 import type { HttpRequest, Platform } from '../platform/types';
 import { ok, refused } from '../testing/wire';
-import { isOk, type Answer, type Fields, type RequestOptions } from './request';
+import { endSession, isOk, type Answer, type Fields, type RequestOptions } from './request';
 import { ScreenContext } from './screen';
 
 function setup(token: string | null = 'tok-stored') {
@@ -316,6 +316,49 @@ describe('a closed screen', () => {
     void send();
     await p.clock.advance(0);
     expect(p.notices.shown).toEqual([]);
+  });
+});
+
+describe('a session that ended or changed', () => {
+  it.each<[string, (p: ReturnType<typeof setup>['p']) => void, Reply]>([
+    ['signed out', (p) => p.store.clear(), { kind: 'json', body: refused('请先登录'), delay: 500 }],
+    ['signed in anew', (p) => p.store.setItem('token', 'tok-new'), { kind: 'json', body: refused('请先登录'), delay: 500 }],
+    ['signed out, an outage', (p) => p.store.clear(), { kind: 'fail', message: 'network error', delay: 500 }],
+    ['ended on the server', (p) => endSession(p.store), { kind: 'json', body: refused('请先登录'), delay: 500 }],
+  ])('%s while a request is out: its answer shows nothing, yet still arrives and clears the guard', async (_n, change, reply) => {
+    const { p, ctx, send } = setup();
+    p.server.queue('UserInfo', reply);
+    const answer = send();
+    await p.clock.advance(100);
+    change(p);
+    await p.clock.advance(1000);
+    expect(p.notices.texts()).toEqual(['加载中']);
+    expect(p.notices.current).toBeNull();
+    expect(await settled(p, answer)).toBe(true);
+    expect(ctx._flag).toBe(reply.kind === 'fail' ? false : true);
+  });
+
+  it('an ended session\'s next requests show neither loading nor refusal; a new session\'s show again', async () => {
+    const { p, send } = setup();
+    p.server.on('UserInfo', refused('请先登录'));
+    endSession(p.store);
+    expect((await send()).kind).toBe('refused');
+    expect(p.notices.shown).toEqual([]);
+    p.store.setItem('token', 'tok-new');
+    await send();
+    expect(p.notices.texts()).toEqual(['加载中', '请先登录']);
+  });
+
+  it('a token the caller gives is its own affair: its answer shows as ever', async () => {
+    const { p, send } = setup();
+    p.server.queue('UserInfo', { kind: 'json', body: refused('请先登录'), delay: 500 });
+    endSession(p.store);
+    const answer = send({ token: 'mine' });
+    await p.clock.advance(100);
+    p.store.clear();
+    await p.clock.advance(1000);
+    expect(await settled(p, answer)).toBe(true);
+    expect(p.notices.texts()).toEqual(['加载中', '请先登录']);
   });
 });
 

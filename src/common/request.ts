@@ -176,6 +176,19 @@ export function messageOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+// Sessions the server has ended while their token is still stored (a new login password, until the app
+// starts over): what their requests answer is no news to the person.
+const endedSessions = new WeakMap<KeyValueStore, Set<string>>();
+
+/** The stored session is over on the server: from now on its requests show nothing, neither loading nor refusal. */
+export function endSession(store: KeyValueStore): void {
+  const token = store.getItem('token');
+  if (token === null || token === '') return;
+  let ended = endedSessions.get(store);
+  if (!ended) endedSessions.set(store, (ended = new Set()));
+  ended.add(token);
+}
+
 export type Requester = <K extends EndpointKey>(
   key: K,
   fields?: Fields,
@@ -196,7 +209,8 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     const stored = deps.store.getItem('token');
     // The caller's fields go first, in the contract's order; the token is put back unless the caller gave one.
     const data: Fields = given ? { ...given } : {};
-    if (data.token === undefined || data.token === null) data.token = stored ?? '';
+    const ownToken = data.token !== undefined && data.token !== null;
+    if (!ownToken) data.token = stored ?? '';
     const declared = fieldOrder(key).filter((k) => k in data);
     // Fields the contract does not name, and a token the caller placed, keep the caller's order behind them.
     const order = [...declared, ...Object.keys(data).filter((k) => !declared.includes(k))];
@@ -206,16 +220,20 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     });
     const sentToken = data.token as FieldValue;
     const closed = () => !!scope.closed?.();
+    const sessionEnded = () => !ownToken && !!stored && !!endedSessions.get(deps.store)?.has(stored);
+    // Sent on a session that has ended or changed since (a sign-out, a new sign-in): its answer is stale news.
+    const stale = () => !ownToken && ((deps.store.getItem('token') ?? '') !== (stored ?? '') || sessionEnded());
+    const silent = () => closed() || stale();
 
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
-    const ticket = opts.tips === '' || closed() ? null : board.loading(opts.tips ?? LOADING_TEXT);
+    const ticket = opts.tips === '' || silent() ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
 
     const failed = (why: string): Answer<T> => {
       // Both the token sent and the stored one are secrets, whichever went out.
       deps.logger.log(redactToken('错误信息:' + why, sentToken, stored));
       if (scope.guard) scope.guard._flag = false;
-      if (closed()) board.settle(ticket);
+      if (silent()) board.settle(ticket);
       else {
         board.settle(ticket);
         board.show(REQUEST_FAILED);
@@ -253,7 +271,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
           }
           board.settle(ticket);
           // A refusal says why; one without a message still ends the loading notice.
-          if (!opts.quiet && msg !== '' && !closed()) board.show(msg);
+          if (!opts.quiet && msg !== '' && !silent()) board.show(msg);
           return { kind: 'refused', status: messageOf(env.status), msg, envelope: env as Envelope<unknown> };
         },
         (err: unknown) => failed(err instanceof Error ? err.message : String(err)),
