@@ -170,4 +170,19 @@ describe('saving', () => {
     expect(p.server.count('AddressEdit')).toBe(2);
     expect([p.bus.published, p.screens.calls]).toEqual([[], []]);
   });
+
+  it('the back key while the save is out or its notice shows leaves the screen where it is', async () => {
+    const { p, c } = open({ id: '12', show: ok(DETAIL) });
+    await p.clock.advance(0);
+    const held = p.server.hold('AddressEdit');
+    c.save();
+    expect(c.heldOpen()).toBe(true);
+    c.back();
+    held.release(ok(null));
+    await p.clock.advance(1000);
+    c.back();
+    expect([c.heldOpen(), p.screens.of('close')]).toEqual([true, []]);
+    await p.clock.advance(700);
+    expect([c.heldOpen(), p.screens.of('close').length]).toEqual([false, 1]);
+  });
 });

@@ -4,13 +4,13 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { createForm } from '../../../shop/form/form';
 import type { RegionChoice } from '../../../platform/region';
 
 export const TITLE_NEW = '新增地址';
 export const TITLE_CHANGE = '修改地址';
 export const SAVE_TIPS = '提交中';
 export const SAVED_TEXT = '操作成功!';
-export const CLOSE_MS = 1700;
 
 export type AddressField = 'consigner' | 'mobile' | 'address';
 
@@ -56,8 +56,35 @@ export function create(ctx: ScreenContext) {
     if (!touched.has('region')) setRegion(text(d.province), text(d.city), text(d.district));
   });
 
+  const value = (f: AddressField | 'region') => state[f].trim();
+
+  const form = createForm(ctx, {
+    check: () => CHECKS.find(([f]) => value(f) === '')?.[1] ?? null,
+    send: () =>
+      ctx.request(
+        'AddressEdit',
+        {
+          id: state.id,
+          consigner: value('consigner'),
+          mobile: value('mobile'),
+          phone: '',
+          province: state.province,
+          city: state.city,
+          district: state.district,
+          address: value('address'),
+          alias: '',
+        },
+        { tips: SAVE_TIPS },
+      ),
+    notice: SAVED_TEXT,
+    publish: ['orderSubmitReload'],
+    // The list shows the saved address when the form has gone.
+    accepted: () => ctx.p.screens.reload('address'),
+  });
+
   const controller = {
     state,
+    heldOpen: form.heldOpen,
 
     start(): void {
       const id = ctx.handoff.get('addressId');
@@ -68,9 +95,7 @@ export function create(ctx: ScreenContext) {
       if (state.id !== '') load(state.id);
     },
 
-    back(): void {
-      ctx.close();
-    },
+    back: form.back,
 
     setField(field: AddressField, value: string): void {
       touched.add(field);
@@ -93,40 +118,8 @@ export function create(ctx: ScreenContext) {
       setRegion(choice.province, choice.city, choice.county);
     }),
 
-    save: ctx.action(async () => {
-      if (ctx._flag) return;
-      const value = (f: AddressField | 'region') => state[f].trim();
-      const failed = CHECKS.find(([f]) => value(f) === '');
-      if (failed) {
-        ctx.notice(failed[1]);
-        return;
-      }
-      ctx._flag = true;
-      const a = await ctx.request(
-        'AddressEdit',
-        {
-          id: state.id,
-          consigner: value('consigner'),
-          mobile: value('mobile'),
-          phone: '',
-          province: state.province,
-          city: state.city,
-          district: state.district,
-          address: value('address'),
-          alias: '',
-        },
-        { tips: SAVE_TIPS },
-      );
-      if (a.kind === 'ok') {
-        ctx.notice(SAVED_TEXT);
-        ctx.publish('orderSubmitReload');
-        ctx.p.screens.reload('address');
-        // The guard stays set: the form goes.
-        ctx.setTimeout(() => ctx.close(), CLOSE_MS);
-      } else if (a.kind === 'refused') {
-        ctx._flag = false;
-      }
-    }),
+    /** "保存". */
+    save: form.submit,
   };
   return controller satisfies ScreenController;
 }
