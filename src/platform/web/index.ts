@@ -32,12 +32,11 @@ export interface WebPlatformOptions {
 export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
   const backKey = new HistoryBackKey();
-  // eslint-disable-next-line prefer-const
-  let platform: WebPlatform;
+  // The loader reads `platform` only when a screen opens, after it is built below.
   const screens = new WebScreenManager({
     load: (name) => o.load(name, platform), first: o.first, main: o.main, clock, notices: webNotices,
   });
-  platform = {
+  const platform: WebPlatform = {
     clock,
     notices: webNotices,
     store: new WebStore(),

@@ -72,8 +72,6 @@ function setup(o: Options = {}) {
     };
   };
 
-  // eslint-disable-next-line prefer-const
-  let platform: Platform;
   const loaded = (name: ScreenName): LoadedScreen => ({
     view: {},
     title: `${name} title`,
@@ -90,7 +88,8 @@ function setup(o: Options = {}) {
     });
 
   const m = new WebScreenManager({ load, first: 'login', main: 'home', clock: p.clock, notices: p.notices });
-  platform = { ...p, screens: m, backKey: key };
+  // Read by the loads above only once a screen opens.
+  const platform: Platform = { ...p, screens: m, backKey: key };
 
   return {
     p,
