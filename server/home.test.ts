@@ -86,6 +86,33 @@ describe('show-offs', () => {
     expect(after).toMatchObject({ zan_num: record.zan_num + 1, iszan: '1' });
     expect(await post(t.app, 'goods/dianZan', { pinglun_id: record.id, token: '' })).toMatchObject({ status: 0, msg: '请先登录' });
   });
+
+  it('shows a fellow bidder: their name, avatar and count as their show-offs do, and the goods they bid on', async () => {
+    const token = await login(t.app);
+    // The demo member's own show-off, as the feeds show its author.
+    const [record] = (await list({ page: 1, token })).data;
+    const a = await post(t.app, 'Goods/paiYou', { uid: record.uid, token });
+    expect(a).toMatchObject({
+      status: 1,
+      data: { paiyouinfo: { nick_name: record.member_name, user_headimg: record.user_headimg, num: record.canpai_num } },
+    });
+    const rows = a.data.paiyoulist as Array<Record<string, any>>;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Object.keys(rows[0]).sort()).toEqual(['goods_id', 'goods_name', 'goods_price', 'market_price', 'pic_cover_mid', 'suan_time']);
+    expect(rows[0]).toMatchObject({ pic_cover_mid: `/img/goods/${rows[0].goods_id}.svg`, goods_price: expect.stringMatching(/^\d+\.\d\d$/) });
+    const ends = rows.map((r) => r.suan_time);
+    expect(ends).toEqual([...ends].sort((x, y) => y - x));
+    // Someone who never bid has a profile without goods.
+    const quiet = await post(t.app, 'Goods/paiYou', { uid: 2, token });
+    expect(quiet).toMatchObject({ status: 1, data: { paiyoulist: [] } });
+  });
+
+  it.each([
+    { fields: { uid: 99999 }, msg: '拍友不存在' },
+    { fields: { uid: 1, token: '' }, msg: '请先登录' },
+  ])('refuses a bidder profile for $fields', async ({ fields, msg }) => {
+    expect(await post(t.app, 'Goods/paiYou', { token: await login(t.app), ...fields })).toMatchObject({ status: 0, msg });
+  });
 });
 
 describe('routing', () => {

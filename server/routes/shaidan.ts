@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, Refusal, text } from '../envelope.ts';
+import { RECORD_RUNNING } from '../auction.ts';
 import { formatCents } from '../money.ts';
+import { goodsPicture, PAGE_SIZE } from '../views.ts';
 
 interface ShaidanRow {
   id: number;
@@ -19,6 +21,12 @@ interface ShaidanRow {
   addtime: number;
   canpai_num: number;
 }
+
+/** How many rounds a member took part in, as every show-off and profile counts them. */
+const CANPAI_NUM = "m.canpai_base + (SELECT COUNT(DISTINCT b.goods_id || ':' || b.round_no) FROM bids b WHERE b.member_id = m.id)";
+
+/** A member without an avatar of their own shows the drawn one. */
+const avatarOf = (memberId: number, headimg: string) => headimg || `/img/avatar/${memberId}.svg`;
 
 export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
@@ -49,7 +57,7 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
     const rows = s.db
       .prepare(
         `SELECT s.*, g.goods_name, m.nick_name AS member_name, m.headimg,
-                m.canpai_base + (SELECT COUNT(DISTINCT b.goods_id || ':' || b.round_no) FROM bids b WHERE b.member_id = m.id) AS canpai_num
+                ${CANPAI_NUM} AS canpai_num
            FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
           WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
       )
@@ -60,8 +68,7 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
       goods_id: r.goods_id,
       goods_name: r.goods_name,
       member_name: r.member_name,
-      // A member without an avatar of their own shows the drawn one.
-      user_headimg: r.headimg || `/img/avatar/${r.member_id}.svg`,
+      user_headimg: avatarOf(r.member_id, r.headimg),
       canpai_num: r.canpai_num,
       scores: r.scores,
       addtime: r.addtime,
@@ -86,6 +93,41 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
       if (added.changes === 0) throw new Refusal('您已经点过赞了');
       s.db.prepare('UPDATE shaidan SET zan_num = zan_num + 1 WHERE id = ?').run(shaidanId);
       return ok(null, '点赞成功');
+    });
+  });
+
+  const bidder = s.db.prepare(`SELECT m.id, m.nick_name, m.headimg, ${CANPAI_NUM} AS num FROM members m WHERE m.id = ?`);
+  // The rounds the bidder paid a deposit for, latest first: one page, the screen asks for no more.
+  const bidderGoods = s.db.prepare(
+    `SELECT r.goods_id, r.status, r.end_time, r.price_cents, g.goods_name, g.market_cents, g.current_cents
+       FROM compete_records r JOIN goods g ON g.id = r.goods_id
+      WHERE r.member_id = ? ORDER BY r.end_time DESC, r.id DESC LIMIT ${PAGE_SIZE}`,
+  );
+
+  endpoint(app, s, 'ShaidanUserInfo', ({ fields }) => {
+    const uid = id(fields, 'uid', '拍友不存在');
+    const m = bidder.get(uid) as { id: number; nick_name: string; headimg: string; num: number } | undefined;
+    if (!m) throw new Refusal('拍友不存在');
+    const rows = bidderGoods.all(m.id) as Array<{
+      goods_id: number;
+      status: number;
+      end_time: number;
+      price_cents: number | null;
+      goods_name: string;
+      market_cents: number;
+      current_cents: number;
+    }>;
+    return ok({
+      paiyouinfo: { user_headimg: avatarOf(m.id, m.headimg), nick_name: m.nick_name, num: m.num },
+      paiyoulist: rows.map((r) => ({
+        goods_id: r.goods_id,
+        pic_cover_mid: goodsPicture(r.goods_id),
+        goods_name: r.goods_name,
+        // The round's end: when its price became final.
+        suan_time: r.end_time,
+        market_price: formatCents(r.market_cents),
+        goods_price: formatCents(r.status === RECORD_RUNNING || r.price_cents === null ? r.current_cents : r.price_cents),
+      })),
     });
   });
 }
