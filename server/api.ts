@@ -158,6 +158,11 @@ export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: 
   });
 }
 
+/** The endpoints a server has registered through `endpoint()` so far. */
+export function servedKeys(services: Services): ReadonlySet<EndpointKey> {
+  return registered.get(services) ?? new Set();
+}
+
 /** Endpoints of the table that the demo does not serve answer a plain refusal, not a 404. */
 export function registerRemaining(app: FastifyInstance, services: Services): void {
   const keys = registered.get(services) ?? new Set();
