@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { createForm } from '../../../shop/form/form';
 
 export const TITLE_NEW = '添加银行卡';
 export const TITLE_CHANGE = '修改银行卡';
@@ -13,7 +14,6 @@ export const SAVED_TEXT = '绑定成功!';
 export const NO_HOLDER = '持卡人姓名不能为空';
 export const NO_NUMBER = '银行卡号不能为空';
 export const MASKED_NUMBER = '请输入完整的银行卡号';
-export const CLOSE_MS = 1700;
 /** The id sent for a new card. */
 export const NEW_CARD = '0';
 
@@ -43,13 +43,28 @@ export function create(ctx: ScreenContext) {
   /** The number as sent: the spaces people type between groups carry nothing. */
   const cardNumber = () => state.number.replace(/\s+/g, '');
 
-  /** A save on its way: the form stays until its answer, so the list and the balance screen hear of it. */
-  let saving = false;
+  const form = createForm(ctx, {
+    check: () => {
+      const number = cardNumber();
+      if (state.realname.trim() === '') return NO_HOLDER;
+      if (number === '') return NO_NUMBER;
+      // A masked number sent back would replace the card's real one.
+      if (number.includes('*') || (state.shownNumber !== '' && number === state.shownNumber.replace(/\s+/g, ''))) {
+        return MASKED_NUMBER;
+      }
+      return null;
+    },
+    send: () =>
+      ctx.request('UpdateBank', { bank_number: cardNumber(), realname: state.realname.trim(), id: state.id }, { tips: SAVE_TIPS }),
+    notice: SAVED_TEXT,
+    publish: ['bankReload', 'bankDefault'],
+  });
 
   const controller = {
     state,
 
-    heldOpen: (): boolean => saving,
+    /** A save on its way: the form stays until its answer, so the list and the balance screen hear of it. */
+    heldOpen: (): boolean => form.busy,
 
     start(): void {
       const id = ctx.handoff.get('bankId');
@@ -60,8 +75,9 @@ export function create(ctx: ScreenContext) {
       if (state.id !== NEW_CARD) load(state.id);
     },
 
+    /** Once the save is answered, the back key may leave before the form closes by itself. */
     back(): void {
-      if (!saving) ctx.close();
+      if (!form.busy) ctx.close();
     },
 
     setField(field: BankField, value: string): void {
@@ -69,41 +85,8 @@ export function create(ctx: ScreenContext) {
       state[field] = value;
     },
 
-    save: ctx.action(async () => {
-      if (ctx._flag) return;
-      const realname = state.realname.trim();
-      const number = cardNumber();
-      if (realname === '') {
-        ctx.notice(NO_HOLDER);
-        return;
-      }
-      if (number === '') {
-        ctx.notice(NO_NUMBER);
-        return;
-      }
-      // A masked number sent back would replace the card's real one.
-      if (number.includes('*') || (state.shownNumber !== '' && number === state.shownNumber.replace(/\s+/g, ''))) {
-        ctx.notice(MASKED_NUMBER);
-        return;
-      }
-      ctx._flag = true;
-      saving = true;
-      let a;
-      try {
-        a = await ctx.request('UpdateBank', { bank_number: number, realname, id: state.id }, { tips: SAVE_TIPS });
-      } finally {
-        saving = false;
-      }
-      if (a.kind === 'ok') {
-        ctx.notice(SAVED_TEXT);
-        ctx.publish('bankReload');
-        ctx.publish('bankDefault');
-        // The guard stays set: the form goes.
-        ctx.setTimeout(() => ctx.close(), CLOSE_MS);
-      } else if (a.kind === 'refused') {
-        ctx._flag = false;
-      }
-    }),
+    /** "保存". */
+    save: form.submit,
   };
   return controller satisfies ScreenController;
 }
