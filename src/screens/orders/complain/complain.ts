@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import type { ComplainSubjectRecord, Num } from '../../../common/answers';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { createForm } from '../../../shop/form/form';
 
 export const HEADING = '投诉原因(多选)';
 export const NO_REASON = '请选择投诉原因';
 export const SENT_TEXT = '投诉成功，稍后将有客服有你联系';
 export const SUBMIT_TIPS = '提交中';
-export const CLOSE_MS = 1700;
 /** The form key of the reasons: repeated once per ticked reason. */
 export const REASONS_FIELD = 'complain_subject_id[]';
 
@@ -37,8 +37,6 @@ function readReasons(data: unknown): ComplainReason[] {
 
 export function create(ctx: ScreenContext) {
   const state = reactive({ reasons: [] as ComplainReason[], loaded: false, sending: false });
-  // Set by an accepted complaint: nothing more is sent before the screen closes.
-  let sent = false;
 
   const load = ctx.action(async () => {
     const a = await ctx.request('ComplainList');
@@ -47,34 +45,34 @@ export function create(ctx: ScreenContext) {
     state.loaded = true;
   });
 
-  const send = ctx.single(async () => {
-    if (sent) return;
-    const info = ctx.handoff.getRecord('complainInfo');
-    const ids = state.reasons.filter((r) => r.checked).map((r) => r.id);
-    if (ids.length === 0) return ctx.notice(NO_REASON);
-    state.sending = true;
-    let a;
-    try {
-      a = await ctx.request(
-        'ComploainSubmit',
-        { order_id: info?.orderId, goods_id: info?.goodsId, [REASONS_FIELD]: ids },
-        { tips: SUBMIT_TIPS },
-      );
-    } finally {
-      state.sending = false;
-    }
-    // A refusal's message is shown by the request layer; the ticks stay.
-    if (a.kind !== 'ok') return;
-    sent = true;
-    ctx.notice(SENT_TEXT);
-    ctx.setTimeout(() => ctx.close(), CLOSE_MS);
+  const checked = () => state.reasons.filter((r) => r.checked).map((r) => r.id);
+
+  // A refusal's message is shown by the request layer; the ticks stay.
+  const form = createForm(ctx, {
+    check: () => (checked().length === 0 ? NO_REASON : null),
+    send: async () => {
+      const info = ctx.handoff.getRecord('complainInfo');
+      // Only for the view: the piece keeps the one guard.
+      state.sending = true;
+      try {
+        return await ctx.request(
+          'ComploainSubmit',
+          { order_id: info?.orderId, goods_id: info?.goodsId, [REASONS_FIELD]: checked() },
+          { tips: SUBMIT_TIPS },
+        );
+      } finally {
+        state.sending = false;
+      }
+    },
+    notice: SENT_TEXT,
   });
 
   const controller = {
     state,
     heading: HEADING,
     start: () => load(),
-    back: () => ctx.close(),
+    heldOpen: form.heldOpen,
+    back: form.back,
 
     toggle(key: string): void {
       const r = state.reasons.find((x) => x.key === key);
@@ -82,7 +80,7 @@ export function create(ctx: ScreenContext) {
     },
 
     /** "提交": a double tap sends once. */
-    submit: () => send(),
+    submit: () => form.submit(),
   };
   return controller satisfies ScreenController;
 }
