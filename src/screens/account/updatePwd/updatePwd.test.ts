@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { userInfo } from '../../../testing/builders/account';
+import { create as createSetting } from '../setting/setting';
 import { create, type PwdField } from './updatePwd';
 
 function open(pwdType: string | null, o: { info?: unknown; answer?: unknown } = {}) {
@@ -146,5 +147,64 @@ describe('sending', () => {
     await p.clock.advance(5000);
     expect(p.server.count('UpdatePwd')).toBe(2);
     expect(p.screens.calls).toEqual([]);
+  });
+});
+
+describe('the switch after a new login password', () => {
+  it('the back key during the 1800 ms closes nothing: the screen is held and the switch to login still comes', async () => {
+    const { p, c, fill } = open('1');
+    fill({ oldPwd: 'old1', newPwd: 'abc123' });
+    const held = p.server.hold('UpdatePwd');
+    c.submit();
+    expect(c.heldOpen()).toBe(true);
+    c.back();
+    held.release(ok(null));
+    await p.clock.advance(0);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
+    await p.clock.advance(1799);
+    expect(p.screens.calls).toEqual([]);
+    await p.clock.advance(1);
+    expect(p.screens.calls).toEqual([{ op: 'open', name: 'login', transition: 5, windowOption: undefined }]);
+    expect(p.store.getItem('token')).toBeNull();
+  });
+
+  it.each([
+    ['a pay password', '2', { oldPwd: '654321', newPwd: '123456' }],
+    ['a refused change', '1', { oldPwd: 'old1', newPwd: 'abc123' }],
+  ])('%s: held only while its request and delay run', async (_n, type, fields) => {
+    const { p, c, fill } = open(type, { answer: type === '1' ? refused('原密码错误') : ok(null) });
+    await p.clock.advance(0);
+    fill(fields);
+    c.submit();
+    await p.clock.advance(0);
+    expect(c.heldOpen()).toBe(type === '2');
+    await p.clock.advance(1800);
+    expect(c.heldOpen()).toBe(false);
+  });
+
+  it('shows "修改成功!" alone: the settings beneath reload on the ended session and nothing of it shows', async () => {
+    // The settings screen is open beneath; the server has ended the session, so its reload is refused.
+    const under = openScreen(createSetting, 'setting', { store: { token: 'tk', pwdType: '1' }, answers: { UserInfo: userInfo() } });
+    const { p } = under;
+    await p.clock.advance(0);
+    p.server.queue('UserInfo', { kind: 'json', body: refused('请先登录'), delay: 300 });
+    const { c } = openScreen(create, 'updatePwd', { platform: p, answers: { UpdatePwd: ok(null) } });
+    c.setField('oldPwd', 'old1');
+    c.setField('newPwd', 'abc123');
+    p.notices.shown.length = 0;
+    c.submit();
+    await p.clock.advance(0);
+    expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
+    await p.clock.advance(1000);
+    expect(p.server.count('UserInfo')).toBe(2);
+    expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
+    expect(p.notices.current).toBe('修改成功!');
+    // The rows keep what the last answer said.
+    expect(under.c.state).toMatchObject({ nickname: '小王', phone: '13800000001' });
+    await p.clock.advance(800);
+    expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
+    expect(p.screens.opened()).toEqual(['login']);
+    expect(p.store.getItem('token')).toBeNull();
   });
 });

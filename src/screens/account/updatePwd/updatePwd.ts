@@ -3,11 +3,11 @@
 // signs the user out (`User.Exchange`), so the next sign-in uses it.
 import { reactive } from 'vue';
 import { User } from '../../../shop/account/session';
+import { AFTER_NOTICE_LONG_MS, createForm } from '../../../shop/form/form';
 import { onlyNumber, Regex } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { readUserInfo } from '../../../shop/account/user-info';
 
-export const SUCCESS_DELAY_MS = 1800;
 export const LOGIN_PWD_RULE = '请设置6-12字母、数字组合!';
 export const PAY_PWD_RULE = '请设置6位数字支付密码!';
 
@@ -51,16 +51,35 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
+  const loginPwd = type === '1';
+  const form = createForm(ctx, {
+    check: () => {
+      const oldPwd = state.needsOld ? state.oldPwd : '';
+      if ((state.needsOld && oldPwd === '') || state.newPwd === '') return '请将密码补充完整!';
+      return ruleBroken(state.newPwd);
+    },
+    send: () =>
+      ctx.request('UpdatePwd', { old_password: state.needsOld ? state.oldPwd : '', new_password: state.newPwd, type }, { tips: '提交中' }),
+    // The server has ended every session of the member: nothing the old one still answers may cover the notice.
+    accepted: () => {
+      if (loginPwd) User.Ended(ctx);
+    },
+    notice: '修改成功!',
+    publish: ['settingReload'],
+    delay: AFTER_NOTICE_LONG_MS,
+    // Held until then: closed early, the app would stay on a session the server has ended.
+    end: () => (loginPwd ? User.Exchange(ctx) : ctx.close()),
+  });
+
   const controller = {
     state,
+    heldOpen: form.heldOpen,
 
     start(): void {
       if (pay) ctx.action(checkPayPwd)();
     },
 
-    back(): void {
-      ctx.close();
-    },
+    back: form.back,
 
     setField(field: PwdField, value: string): void {
       state[field] = value;
@@ -75,23 +94,10 @@ export function create(ctx: ScreenContext) {
       ctx.open('findPwd1');
     },
 
-    submit: ctx.action(async () => {
-      if (ctx._flag || !state.ready) return;
-      const oldPwd = state.needsOld ? state.oldPwd : '';
-      const newPwd = state.newPwd;
-      if ((state.needsOld && oldPwd === '') || newPwd === '') return ctx.notice('请将密码补充完整!');
-      const broken = ruleBroken(newPwd);
-      if (broken !== null) return ctx.notice(broken);
-      ctx._flag = true;
-      const a = await ctx.request('UpdatePwd', { old_password: oldPwd, new_password: newPwd, type }, { tips: '提交中' });
-      if (a.kind === 'ok') {
-        ctx.notice('修改成功!');
-        ctx.publish('settingReload');
-        ctx.setTimeout(() => (type === '1' ? User.Exchange(ctx) : ctx.close()), SUCCESS_DELAY_MS);
-      } else if (a.kind === 'refused') {
-        ctx._flag = false;
-      }
-    }),
+    submit(): void {
+      // Nothing goes before it is known whether a pay password exists.
+      if (state.ready) form.submit();
+    },
   };
   return controller satisfies ScreenController;
 }

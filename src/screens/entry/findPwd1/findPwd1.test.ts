@@ -109,6 +109,16 @@ describe('reset', () => {
     expect(ctx.pendingTimers()).toBe(0);
   });
 
+  it('after a new login password, a refusal the old session still earns shows nothing', async () => {
+    const { p, c, ctx } = open('1', { FindLoginPwd: ok(null), UserInfo: refused('请先登录') });
+    fill(c, LOGIN);
+    c.submit();
+    await p.clock.advance(0);
+    await ctx.request('UserInfo');
+    await p.clock.advance(1000);
+    expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
+  });
+
   it('a new pay password publishes settingReload and closes 1800 ms later, still signed in', async () => {
     const { p, c, handle } = open('2', { FindPayPwd: ok(null) });
     fill(c, PAY);

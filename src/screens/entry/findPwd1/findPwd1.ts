@@ -60,6 +60,10 @@ export function create(ctx: ScreenContext) {
   const submit = form.form<[kind: PwdKind]>({
     check: (kind) => problem(kind),
     send: (kind) => ctx.request(KINDS[kind].endpoint, { user_tel: state.mobile, code: state.ycode, password: state.pwd }, { tips: '提交中' }),
+    // The server ended the old session: what it still answers until the sign-out shows nothing.
+    accepted: (_, kind) => {
+      if (kind === '1') User.Ended(ctx);
+    },
     notice: CHANGED,
     publish: (_, kind) => (kind === '1' ? [] : ['settingReload']),
     delay: AFTER_NOTICE_LONG_MS,
