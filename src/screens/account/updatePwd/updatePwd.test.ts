@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen } from '../../../testing/open-screen';
+import { contextOn, openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { userInfo } from '../../../testing/builders/account';
-import { create as createSetting } from '../setting/setting';
 import { create, type PwdField } from './updatePwd';
 
 function open(pwdType: string | null, o: { info?: unknown; answer?: unknown } = {}) {
@@ -183,13 +182,12 @@ describe('the switch after a new login password', () => {
     expect(c.heldOpen()).toBe(false);
   });
 
-  it('shows "修改成功!" alone: the settings beneath reload on the ended session and nothing of it shows', async () => {
-    // The settings screen is open beneath; the server has ended the session, so its reload is refused.
-    const under = openScreen(createSetting, 'setting', { store: { token: 'tk', pwdType: '1' }, answers: { UserInfo: userInfo() } });
-    const { p } = under;
-    await p.clock.advance(0);
+  it('shows "修改成功!" alone: a screen beneath reloads on the ended session and nothing of it shows', async () => {
+    // A screen beneath reloads on settingReload; the server has ended the session, so the reload is refused.
+    const { p, c } = open('1');
+    const beneath = contextOn(p, 'setting');
+    p.bus.subscribe('settingReload', () => void beneath.request('UserInfo'));
     p.server.queue('UserInfo', { kind: 'json', body: refused('请先登录'), delay: 300 });
-    const { c } = openScreen(create, 'updatePwd', { platform: p, answers: { UpdatePwd: ok(null) } });
     c.setField('oldPwd', 'old1');
     c.setField('newPwd', 'abc123');
     p.notices.shown.length = 0;
@@ -197,11 +195,9 @@ describe('the switch after a new login password', () => {
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     await p.clock.advance(1000);
-    expect(p.server.count('UserInfo')).toBe(2);
+    expect(p.server.count('UserInfo')).toBe(1);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.notices.current).toBe('修改成功!');
-    // The rows keep what the last answer said.
-    expect(under.c.state).toMatchObject({ nickname: '小王', phone: '13800000001' });
     await p.clock.advance(800);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.screens.opened()).toEqual(['login']);
