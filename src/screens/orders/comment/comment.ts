@@ -5,6 +5,7 @@ import { reactive, watch } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { createPhotoChooser } from '../../../shop/upload/upload';
 import { isRecord } from '../../../common/wire';
+import { createForm } from '../../../shop/form/form';
 
 /** Longest description, in UTF-16 units. */
 export const MAX_LEN = 100;
@@ -14,7 +15,6 @@ export const SLOT_COUNT = 3;
 export const DEFAULT_STARS = 5;
 export const SUBMIT_TIPS = '提交中';
 export const SENT_TEXT = '提交成功';
-export const CLOSE_MS = 1700;
 
 export const CHECKS = {
   empty: '请输入您的描述',
@@ -75,8 +75,6 @@ export function create(ctx: ScreenContext) {
   });
   const photos = createPhotoChooser<number>(ctx, '');
   let param: Partial<Record<'orderId' | 'goodsId' | 'orderNo', string | number>> = {};
-  // Set by an accepted review: nothing more is sent before the screen closes.
-  let sent = false;
 
   const uploading = (): boolean => Object.keys(photos.state.uploading).length > 0;
 
@@ -98,41 +96,37 @@ export function create(ctx: ScreenContext) {
     return null;
   }
 
-  const send = ctx.action(async () => {
-    state.sending = true;
-    ctx._flag = true;
-    let a;
-    try {
-      a = await ctx.request(
-        'CommentSubmit',
-        {
-          shop_desccredit: stars('quality'),
-          shop_servicecredit: stars('service'),
-          shop_deliverycredit: stars('logistics'),
-          order_goods_id: param.goodsId,
-          order_id: param.orderId,
-          image: images().join(','),
-          content: state.content,
-          order_no: param.orderNo,
-        },
-        { tips: SUBMIT_TIPS },
-      );
-    } finally {
-      state.sending = false;
-    }
-    // A refusal's message is shown by the request layer; everything entered stays.
-    if (a.kind !== 'ok') {
-      ctx._flag = false;
-      return;
-    }
-    sent = true;
-    ctx.notice(SENT_TEXT);
-    ctx.publish('orderReload');
-    ctx.setTimeout(() => ctx.close(), CLOSE_MS);
+  // A refusal's message is shown by the request layer; everything entered stays.
+  const form = createForm(ctx, {
+    check: () => problem(true),
+    send: async () => {
+      // Only for the view: the piece keeps the one guard.
+      state.sending = true;
+      try {
+        return await ctx.request(
+          'CommentSubmit',
+          {
+            shop_desccredit: stars('quality'),
+            shop_servicecredit: stars('service'),
+            shop_deliverycredit: stars('logistics'),
+            order_goods_id: param.goodsId,
+            order_id: param.orderId,
+            image: images().join(','),
+            content: state.content,
+            order_no: param.orderNo,
+          },
+          { tips: SUBMIT_TIPS },
+        );
+      } finally {
+        state.sending = false;
+      }
+    },
+    notice: SENT_TEXT,
+    publish: ['orderReload'],
   });
 
   function attempt(): void {
-    if (ctx.disposed || sent || state.sending || ctx._flag) return;
+    if (ctx.disposed || form.done || form.busy) return;
     // What can be told at once is told at once; the photos are judged once their uploads are over.
     const early = problem(false);
     if (early !== null) {
@@ -144,9 +138,8 @@ export function create(ctx: ScreenContext) {
       return;
     }
     state.waiting = false;
-    const late = problem(true);
-    if (late !== null) return ctx.notice(late);
-    send();
+    // The piece makes the last check, the one of the photos.
+    form.submit();
   }
 
   // An upload ends before its address reaches the slot, so the waiting attempt runs a moment later.
@@ -171,9 +164,8 @@ export function create(ctx: ScreenContext) {
       param = readParam(ctx.handoff.getRecord('commentParam'));
     },
 
-    back(): void {
-      ctx.close();
-    },
+    heldOpen: form.heldOpen,
+    back: form.back,
 
     setContent(value: string): void {
       state.content = clipText(value);
