@@ -36,6 +36,8 @@ describe('updateAlipay', () => {
     expect(p.server.of('AddAlipay').map((r) => r.fields)).toEqual([[['type', '1'], ['payAccount', '13800000001'], ['token', 'tk']]]);
     expect(p.notices.texts()).toEqual(['提交中', '绑定成功!']);
     expect(p.bus.channels()).toEqual(['settingReload']);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     await p.clock.advance(1699);
     expect(p.screens.of('close')).toHaveLength(0);
     await p.clock.advance(1);
