@@ -60,6 +60,8 @@ describe('saving', () => {
     expect(p.server.of('UpdateNickName').map((r) => r.fields)).toEqual([[['nickname', '老王😀'], ['token', 'tk']]]);
     expect(p.notices.texts()).toEqual(['提交中', '修改成功!']);
     expect(p.bus.channels()).toEqual(['settingReload', 'userReload']);
+    expect(c.heldOpen()).toBe(true);
+    c.back();
     c.save();
     await p.clock.advance(1799);
     expect(p.screens.calls).toEqual([]);

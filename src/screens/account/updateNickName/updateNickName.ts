@@ -3,9 +3,9 @@
 // and a cut never splits an emoji made of several code points.
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { AFTER_NOTICE_LONG_MS, createForm } from '../../../shop/form/form';
 
 export const NICK_MAX = 8;
-export const SUCCESS_CLOSE_MS = 1800;
 
 const graphemes =
   typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
@@ -40,9 +40,19 @@ export function create(ctx: ScreenContext) {
     state.left = NICK_MAX - state.typed;
   }
 
+  const form = createForm(ctx, {
+    check: () => (state.nickname.trim() === '' ? '昵称不能为空!' : null),
+    send: () => ctx.request('UpdateNickName', { nickname: state.nickname.trim() }, { tips: '提交中' }),
+    notice: '修改成功!',
+    // My page shows the nickname too.
+    publish: ['settingReload', 'userReload'],
+    delay: AFTER_NOTICE_LONG_MS,
+  });
+
   const controller = {
     state,
     max: NICK_MAX,
+    heldOpen: form.heldOpen,
     /** The field's own formatter, so the shown text is cut as soon as it changes. */
     limit: (text: string) => cutNickname(text),
 
@@ -50,31 +60,11 @@ export function create(ctx: ScreenContext) {
       setNickname(ctx.handoff.get('keyword') ?? '');
     },
 
-    back(): void {
-      ctx.close();
-    },
+    back: form.back,
 
     setNickname,
 
-    save: ctx.action(async () => {
-      if (ctx._flag) return;
-      const nickname = state.nickname.trim();
-      if (nickname === '') {
-        ctx.notice('昵称不能为空!');
-        return;
-      }
-      ctx._flag = true;
-      const a = await ctx.request('UpdateNickName', { nickname }, { tips: '提交中' });
-      if (a.kind === 'ok') {
-        ctx.notice('修改成功!');
-        ctx.publish('settingReload');
-        // My page shows the nickname too.
-        ctx.publish('userReload');
-        ctx.setTimeout(() => ctx.close(), SUCCESS_CLOSE_MS);
-      } else if (a.kind === 'refused') {
-        ctx._flag = false;
-      }
-    }),
+    save: form.submit,
   };
   return controller satisfies ScreenController;
 }
