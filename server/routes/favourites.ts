@@ -39,12 +39,14 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
       WHERE f.member_id = ? AND f.fav_type = 'shop' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   );
 
-  // The page count goes inside `data` here, not beside it; a request without a page number gets the first page.
-  endpoint(app, s, 'CollectList', ({ fields, member: m, page }) => {
+  // The page count goes inside `data` here, and beside it as on every other list; a request without a page
+  // number gets the first page.
+  endpoint(app, s, 'CollectList', ({ fields, member: m, page, paged }) => {
     const type = oneOf(fields, 'type', ['1', '2'] as const, '收藏类型有误');
     if (type === '1') {
       const rows = goodsPage.all(m.id, page.size, page.offset) as GoodsRow[];
-      return ok({
+      const total = count.get(m.id, 'goods') as number;
+      return paged({
         data: rows.map((g) => ({
           goods_id: g.id,
           goods_image: relativePath(goodsPicture(g.id)),
@@ -53,13 +55,14 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
           nowPrice: formatCents(g.current_cents),
           deposit: formatCents(depositCents(g.begin_cents, g.sku)),
         })),
-        page_count: pageCount(count.get(m.id, 'goods') as number),
-      });
+        page_count: pageCount(total),
+      }, total);
     }
     const rows = storePage.all(m.id, page.size, page.offset) as Array<{ id: number; shop_name: string; shop_credit: string }>;
-    return ok({
+    const total = count.get(m.id, 'shop') as number;
+    return paged({
       data: rows.map((st) => ({ shop_id: st.id, shop_logo: relativePath(storeLogo(st.id)), shop_name: st.shop_name, shop_credit: st.shop_credit })),
-      page_count: pageCount(count.get(m.id, 'shop') as number),
-    });
+      page_count: pageCount(total),
+    }, total);
   });
 }
