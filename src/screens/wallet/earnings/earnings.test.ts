@@ -61,13 +61,17 @@ describe('"确认转出"', () => {
     ['1e3', '请输入正确的转出金额'],
     ['￥12.50', '请输入正确的转出金额'],
   ])('%j is stopped with "%s" and nothing is sent', async (typed, shown) => {
-    const { p, c, ctx } = await opened();
+    const { p, c } = await opened();
     c.setAmount(typed);
     c.transfer();
     await p.clock.advance(0);
     expect(p.notices.shown).toEqual([{ text: shown, duration: 1500 }]);
     expect(p.server.count('Transfer')).toBe(0);
-    expect(ctx._flag).toBe(false);
+    // Nothing is held back: a good amount goes at the next tap.
+    c.setAmount('1');
+    c.transfer();
+    await p.clock.advance(0);
+    expect(p.server.count('Transfer')).toBe(1);
   });
 
   it.each([
@@ -122,12 +126,12 @@ describe('"确认转出"', () => {
     ['a refusal', refused('收益不足'), '收益不足'],
     ['a failed transfer', { kind: 'fail' }, '请求出错'],
   ])('after %s "%s" shows for 1500 ms, the amount stays and the next tap sends', async (_n, answer, shown) => {
-    const { p, c, ctx } = await opened({ transfer: [answer, ok(null)] });
+    const { p, c } = await opened({ transfer: [answer, ok(null)] });
     c.setAmount('12.50');
     c.transfer();
     await p.clock.advance(0);
     expect(p.notices.last()).toEqual({ text: shown, duration: 1500 });
-    expect([c.state.amount, ctx._flag]).toEqual(['12.50', false]);
+    expect(c.state.amount).toBe('12.50');
     expect(p.bus.published).toEqual([]);
     await p.clock.advance(1700);
     expect(p.screens.of('close')).toHaveLength(0);
@@ -140,11 +144,10 @@ describe('"确认转出"', () => {
     const p = createFakePlatform();
     p.server.queue('UserInfo', { kind: 'fail', delay: 50 });
     const held = p.server.hold('Transfer');
-    const { c, ctx } = openScreen(create, 'earnings', { platform: p, store: { token: 'tk' } });
+    const { c } = openScreen(create, 'earnings', { platform: p, store: { token: 'tk' } });
     c.setAmount('3');
     c.transfer();
     await p.clock.advance(100);
-    expect(ctx._flag).toBe(false);
     c.transfer();
     held.release(ok(null));
     await p.clock.advance(0);

@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import { decimalYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull, text } from '../../../common/wire';
+import { createForm } from '../../../shop/form/form';
 
 export const EMPTY_AMOUNT_TEXT = '请输入转出金额!';
 export const BAD_AMOUNT_TEXT = '请输入正确的转出金额';
 export const DONE_TEXT = '转出成功!';
 export const SUBMIT_TIPS = '提交中';
-export const CLOSE_MS = 1700;
 /** Part of the screen's wording; nothing is computed from it. */
 export const FEE_RATE = '5%';
 
@@ -21,10 +21,6 @@ export function create(ctx: ScreenContext) {
     amount: '',
   });
 
-  // Beside `_flag`: a failed request of another kind clears `_flag`, which must not let a second transfer through.
-  let sending = false;
-  let done = false;
-
   const load = ctx.action(async () => {
     const a = await ctx.request('UserInfo', {}, { tips: '' });
     if (a.kind !== 'ok') return;
@@ -34,22 +30,16 @@ export function create(ctx: ScreenContext) {
     state.loaded = true;
   });
 
-  const send = ctx.action(async (num: string) => {
-    let a;
-    try {
-      a = await ctx.request('Transfer', { num }, { tips: SUBMIT_TIPS });
-    } finally {
-      sending = false;
-    }
-    // A refusal's message is shown by the request layer; the amount stays.
-    if (a.kind !== 'ok') {
-      ctx._flag = false;
-      return;
-    }
-    done = true;
-    ctx.notice(DONE_TEXT);
-    ctx.publish('userReload');
-    ctx.setTimeout(() => ctx.close(), CLOSE_MS);
+  // A refusal's message is shown by the request layer; the amount stays.
+  const form = createForm(ctx, {
+    check: () => {
+      if (state.amount.trim() === '') return EMPTY_AMOUNT_TEXT;
+      return decimalYuan(state.amount) ? null : BAD_AMOUNT_TEXT;
+    },
+    // Only a checked amount is sent, in its canonical form.
+    send: () => ctx.request('Transfer', { num: decimalYuan(state.amount)!.text }, { tips: SUBMIT_TIPS }),
+    notice: DONE_TEXT,
+    publish: ['userReload'],
   });
 
   const controller = {
@@ -61,10 +51,11 @@ export function create(ctx: ScreenContext) {
     },
 
     // A transfer on its way keeps the screen: closed, its answer would be lost and My page left stale.
-    heldOpen: (): boolean => sending,
+    heldOpen: (): boolean => form.busy,
 
+    /** Once the transfer is answered, the back key may leave before the screen closes by itself. */
     back(): void {
-      if (!sending) ctx.close();
+      if (!form.busy) ctx.close();
     },
 
     setAmount(typed: string): void {
@@ -77,16 +68,7 @@ export function create(ctx: ScreenContext) {
     },
 
     /** "确认转出": one transfer at a time, and none after one went through. */
-    transfer(): void {
-      if (ctx.disposed || sending || done || ctx._flag) return;
-      const typed = state.amount;
-      if (typed.trim() === '') return ctx.notice(EMPTY_AMOUNT_TEXT);
-      const amount = decimalYuan(typed);
-      if (!amount) return ctx.notice(BAD_AMOUNT_TEXT);
-      sending = true;
-      ctx._flag = true;
-      send(amount.text);
-    },
+    transfer: form.submit,
   };
   return controller satisfies ScreenController;
 }
