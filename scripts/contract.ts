@@ -52,11 +52,20 @@ interface ReadCall {
   /** Sample field values by name, or why the call cannot be made. */
   fields?: (l: Learnt) => Sample | string;
   /** Picks ids out of an accepted answer for the calls after it. */
-  learn?: (data: any, l: Learnt) => void;
+  learn?: (data: unknown, l: Learnt) => void;
 }
 
 const text = (v: unknown): string | undefined => (v === null || v === undefined || v === '' ? undefined : String(v));
-const first = (rows: unknown): any => (Array.isArray(rows) && rows.length ? rows[0] : undefined);
+
+/** A value deep inside an answer (`at(d, 'list', 0, 'id')`), or undefined. */
+function at(v: unknown, ...path: Array<string | number>): unknown {
+  let cur = v;
+  for (const p of path) {
+    if (cur === null || typeof cur !== 'object') return undefined;
+    cur = (cur as Record<string | number, unknown>)[p];
+  }
+  return cur;
+}
 
 /** Each call needs the values only, never a change on the server: lists and details. Order matters: ids are learnt on the way. */
 export const READ_CALLS: ReadCall[] = [
@@ -65,21 +74,20 @@ export const READ_CALLS: ReadCall[] = [
     key: 'Index',
     fields: () => ({ page: 1 }),
     learn: (d, l) => {
-      const g = first(d?.block_list);
-      l.goodsId = text(g?.goods_id);
-      l.endTime = text(g?.end_time);
+      l.goodsId = text(at(d, 'block_list', 0, 'goods_id'));
+      l.endTime = text(at(d, 'block_list', 0, 'end_time'));
     },
   },
   {
     key: 'ShopDetail',
     fields: (l) => withAll({ goods_id: l.goodsId }, 'goods item'),
-    learn: (d, l) => void (l.shopId = text(d?.shop_info?.shop_id)),
+    learn: (d, l) => void (l.shopId = text(at(d, 'shop_info', 'shop_id'))),
   },
   { key: 'ShopCurrentPrice', fields: (l) => withAll({ goods_id: l.goodsId, end_time: l.endTime }, 'goods item') },
   {
     key: 'ShaidanList',
     fields: (l) => withAll({ page: 1, goods_id: l.goodsId }, 'goods item'),
-    learn: (d, l) => void (l.uid = text(first(d)?.uid)),
+    learn: (d, l) => void (l.uid = text(at(d, 0, 'uid'))),
   },
   { key: 'ShaidanUserInfo', fields: (l) => withAll({ uid: l.uid }, 'show-off author') },
   { key: 'ForSaleShops', fields: () => ({ page: 1 }) },
@@ -91,22 +99,22 @@ export const READ_CALLS: ReadCall[] = [
   { key: 'GetCompeteList', fields: () => ({ type: 5, page: 1 }) },
   { key: 'UserInfo' },
   { key: 'AboutUs' },
-  { key: 'Address', fields: () => ({ page: 1 }), learn: (d, l) => void (l.addressId = text(first(d)?.id)) },
+  { key: 'Address', fields: () => ({ page: 1 }), learn: (d, l) => void (l.addressId = text(at(d, 0, 'id'))) },
   { key: 'AddressShow', fields: (l) => withAll({ id: l.addressId }, 'address') },
-  { key: 'GetBankList', fields: () => ({ page: 1 }), learn: (d, l) => void (l.bankId = text(first(d)?.id)) },
+  { key: 'GetBankList', fields: () => ({ page: 1 }), learn: (d, l) => void (l.bankId = text(at(d, 0, 'id'))) },
   { key: 'ShowBankInfo', fields: (l) => withAll({ bank_id: l.bankId }, 'bank card') },
   { key: 'FundsList', fields: () => ({ type: 1, page: 1 }) },
   { key: 'WidthdrawlRecord', fields: () => ({ page: 1 }) },
   { key: 'Financial', fields: () => ({ page: 1, type: 0 }) },
   { key: 'RechargeZone' },
-  { key: 'RechargeRecord', fields: () => ({ page: 1 }), learn: (d, l) => void (l.topupId = text(first(d)?.order_id)) },
+  { key: 'RechargeRecord', fields: () => ({ page: 1 }), learn: (d, l) => void (l.topupId = text(at(d, 0, 'order_id'))) },
   { key: 'RechargeOrder', fields: (l) => withAll({ id: l.topupId }, 'phone top-up') },
   { key: 'Orders', fields: () => ({ page_index: 1, status: 'all' }) },
   { key: 'ComplainList' },
   { key: 'FreightDesc' },
   { key: 'GetCouponsAll', fields: () => ({ page_index: 1 }) },
   { key: 'GetCoupons', fields: () => ({ page_index: 1, status: 1 }) },
-  { key: 'TuiJianList', learn: (d, l) => void (l.recommendId = text(first(d)?.recommend_id)) },
+  { key: 'TuiJianList', learn: (d, l) => void (l.recommendId = text(at(d, 0, 'recommend_id'))) },
   { key: 'HistoryActivity', fields: () => ({ page: 1 }) },
   {
     key: 'ActivityDetail',
@@ -125,7 +133,7 @@ export const READ_CALLS: ReadCall[] = [
   { key: 'QuestionList' },
   { key: 'MessageList', fields: () => ({ page: 1 }) },
   { key: 'LotsShops', fields: () => ({ page: 1 }) },
-  { key: 'StoreJoinProgress', learn: (d, l) => void (l.applyId = text(d?.apply_id)) },
+  { key: 'StoreJoinProgress', learn: (d, l) => void (l.applyId = text(at(d, 'apply_id'))) },
   { key: 'StoreJoinDesc' },
   { key: 'StoreJoinIndex', fields: (l) => withAll({ apply_id: l.applyId }, 'store application') },
 ];
