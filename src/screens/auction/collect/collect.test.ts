@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Config } from '../../../common/config';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { describeListScreen } from '../../../testing/list-kit';
 import { ok, refused } from '../../../testing/wire';
 import { create, type FavouriteRow, type GoodsFavourite, type StoreFavourite } from './collect';
 import { favourites, goodsFavourite, storeFavourite } from './wire';
@@ -190,4 +191,17 @@ describe('removing a favourite', () => {
     expect(p.server.count('CollectList')).toBe(1);
     expect(c.isRemoving(row('goods:12'))).toBe(false);
   });
+});
+
+describeListScreen({
+  name: 'collect',
+  create,
+  endpoint: 'CollectList',
+  record: (id, tab) => (tab === 0 ? goodsFavourite(id) : storeFavourite(id)),
+  answer: (records, total) => favourites(records, total),
+  idOf: (row: FavouriteRow) => row.key.replace(/^\w+:/, ''),
+  tabs: [
+    { fields: (page) => [['type', '1'], ['page', String(page)]] },
+    { select: (c) => c.selectTab(2), fields: (page) => [['type', '2'], ['page', String(page)]] },
+  ],
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flush, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { describeListScreen } from '../../../testing/list-kit';
 import { ok, refused } from '../../../testing/wire';
 import { create } from './compete';
 import { competeRecord, NOW_S, START_MS } from './wire';
@@ -246,7 +247,7 @@ describe('"取消" of a won record', () => {
   }
 
   it('asks first; declined, it sends nothing and the next tap asks again', async () => {
-    const { p, ctx, tap } = await won();
+    const { p, tap } = await won();
     tap();
     expect(p.notices.dialogs.map((d) => [d.kind, d.title, d.text, d.options])).toEqual([
       ['confirm', '温馨提示', '取消将扣除Kesto基金?', ['确定', '取消']],
@@ -271,7 +272,7 @@ describe('"取消" of a won record', () => {
   });
 
   it('a dialog that cannot be shown sends nothing and clears the guard', async () => {
-    const { p, ctx, tap } = await won();
+    const { p, tap } = await won();
     const confirm = p.notices.confirm;
     p.notices.confirm = () => {
       throw new Error('no dialog');
@@ -286,7 +287,7 @@ describe('"取消" of a won record', () => {
   });
 
   it('refused, it shows the server\'s message, keeps the row and clears the guard', async () => {
-    const { p, c, ctx, tap } = await won();
+    const { p, c, tap } = await won();
     p.server.queue('CompeteCancel', refused('已超过取消时限'));
     tap();
     p.notices.lastDialog()!.answer(0);
@@ -359,4 +360,15 @@ describe('"取消" of a won record', () => {
     expect(p.clock.pending()).toBe(0);
     expect(p.bus.subscribers('changePrice')).toBe(0);
   });
+});
+
+describeListScreen({
+  name: 'compete',
+  create,
+  endpoint: 'GetCompeteList',
+  record: (id) => competeRecord(id),
+  tabs: [
+    { fields: (page) => [['type', '5'], ['page', String(page)]] },
+    { select: (c) => c.selectTab(2), fields: (page) => [['type', '2'], ['page', String(page)]] },
+  ],
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { describeListScreen } from '../../../testing/list-kit';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { create } from './forSale';
@@ -96,4 +97,12 @@ describe('"加入参拍提醒"', () => {
     expect(p.notices.last()).toEqual({ text: '已设置过提醒', duration: 1500 });
     expect(p.screens.calls).toEqual([]);
   });
+});
+
+describeListScreen({
+  name: 'forSale',
+  create,
+  endpoint: 'ForSaleShops',
+  record: (id) => soon(id),
+  tabs: [{ fields: (page) => [['page', String(page)]] }],
 });

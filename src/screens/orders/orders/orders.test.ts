@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { describeListScreen } from '../../../testing/list-kit';
 import { ok, refused } from '../../../testing/wire';
 import { create, type OrderRow } from './orders';
 import { orderRecord, PAID, SHIPPED, SIGNED } from './wire';
@@ -257,4 +258,16 @@ describe('opening the complaint and the review', () => {
     expect(p.screens.of('open')).toEqual([]);
     expect([p.store.getItem('complainInfo'), p.store.getItem('commentParam')]).toEqual([null, null]);
   });
+});
+
+describeListScreen({
+  name: 'orders',
+  create,
+  endpoint: 'Orders',
+  store: { orderTabSelect: '1' },
+  record: (id) => orderRecord(id),
+  tabs: [
+    { fields: (page) => [['page_index', String(page)], ['status', '1']] },
+    { select: (c) => c.selectTab('all'), fields: (page) => [['page_index', String(page)], ['status', 'all']] },
+  ],
 });

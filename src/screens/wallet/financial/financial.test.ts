@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { describeListScreen } from '../../../testing/list-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './financial';
 import { AT, movement } from '../../../testing/builders/movement';
@@ -131,4 +132,16 @@ describe('orderReload', () => {
     expect(p.bus.subscribers('orderReload')).toBe(0);
     expect(p.server.count('Financial')).toBe(1);
   });
+});
+
+describeListScreen({
+  name: 'financial',
+  create,
+  endpoint: 'Financial',
+  record: (id) => movement({ from_type: String(id) }),
+  idOf: (row: { note: string }) => row.note,
+  tabs: [
+    { fields: (page) => [['page', String(page)], ['type', '0']] },
+    { select: (c) => c.selectTab('2'), fields: (page) => [['page', String(page)], ['type', '2']] },
+  ],
 });
