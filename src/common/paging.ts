@@ -28,6 +28,8 @@ export interface PagerOptions<Item> {
   /** The page total inside an answer; `page` of the envelope by default. */
   total?: (res: Envelope) => number | string | null | undefined;
   /** Builds one entry from a server record; null (or a throw) skips a record that cannot be read. */
+  // Records come off the wire unchecked; each screen's builder reads them as its own record type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   build: (raw: any) => Item | null;
   /** An entry's id, for patching and removing entries without scanning the list. */
   idOf?: (item: Item) => string | number;

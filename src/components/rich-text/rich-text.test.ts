@@ -45,7 +45,8 @@ function faults(root: Element): string[] {
     for (const a of el.attributes) {
       const name = a.name.toLowerCase();
       if (name.startsWith('on')) out.push('handler ' + name);
-      const v = a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      // As a browser reads a link: blanks and control characters dropped.
+      const v = [...a.value.replace(/\s/g, '')].filter((ch) => ch.charCodeAt(0) > 0x1f).join('').toLowerCase();
       if (URL_ATTRS.includes(name) && (v.startsWith('javascript:') || v.startsWith('vbscript:') || (name === 'href' && v.startsWith('data:')))) {
         out.push('url ' + name + '=' + a.value);
       }

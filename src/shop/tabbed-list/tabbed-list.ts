@@ -29,6 +29,8 @@ export interface TabbedListOptions<T extends TabSpec, Item>
   /** A tab's fields for one page, in wire order. */
   fields: (tab: T['code'], page: number) => Fields;
   /** A row from a record of the tab shown. */
+  // As the pager's builder: the record is read as the screen's own record type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   build: (raw: any, tab: T['code']) => Item | null;
   sameTab?: SameTabRule;
 }
