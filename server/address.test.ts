@@ -101,7 +101,7 @@ describe('AddressEdit', () => {
     { name: 'a control character', over: { address: '深南\u0007大道' }, msg: '详细地址含有非法字符' },
     { name: 'a long street', over: { address: '路'.repeat(101) }, msg: '详细地址不能超过100个字' },
     { name: 'a bad landline', over: { phone: 'call me' }, msg: '联系电话格式有误' },
-    { name: 'a list for a field', over: { consigner: ['a', 'b'] }, msg: '参数格式错误' },
+    { name: 'a list for a field', over: { consigner: ['a', 'b'] }, msg: '参数格式错误：consigner' },
     { name: 'a made-up id', over: { id: 'x1' }, msg: '地址不存在' },
     { name: 'another member\'s address', over: { id: 2 }, msg: '地址不存在' },
   ])('refuses $name', async ({ over, msg }) => {

@@ -63,7 +63,7 @@ describe('complaints', () => {
     { name: 'an unknown reason', body: (o: OrderRow) => complainBody(o, ['2', '99']), msg: '投诉原因有误' },
     { name: 'a reason twice', body: (o: OrderRow) => complainBody(o, ['2', '2']), msg: '投诉原因有误' },
     { name: 'reason zero', body: (o: OrderRow) => complainBody(o, ['0']), msg: '投诉原因有误' },
-    { name: 'named keys', body: (o: OrderRow) => `${complainBody(o, [])}&complain_subject_id%5Ba%5D=1`, msg: '投诉原因有误' },
+    { name: 'named keys', body: (o: OrderRow) => `${complainBody(o, [])}&complain_subject_id%5Ba%5D=1`, msg: '参数格式错误：complain_subject_id[]' },
     { name: 'more reasons than there are', body: (o: OrderRow) => complainBody(o, Array.from({ length: 21 }, (_, i) => String(i + 1))), msg: '投诉原因有误' },
     { name: 'another item', body: (o: OrderRow) => complainBody({ ...o, goods_id: o.goods_id + 1 }, ['1']), msg: '订单信息有误' },
     { name: 'a missing order', body: (o: OrderRow) => complainBody({ ...o, id: 999 }, ['1']), msg: '订单不存在' },
@@ -187,5 +187,10 @@ describe('CommentSubmit', () => {
 });
 
 it.each(['ComplainList', 'ComploainSubmit', 'CommentSubmit'] as const)('%s asks a guest to sign in', async (key) => {
-  expect(await call(t.app, key, { order_id: 3, goods_id: 1, complain_subject_id: 1, token: '' })).toEqual({ status: 0, msg: '请先登录', data: null });
+  // Every field the endpoints take, so that the session is what is missing.
+  const fields = {
+    order_id: 3, goods_id: 1, complain_subject_id: 1, shop_desccredit: 5, shop_servicecredit: 5, shop_deliverycredit: 5,
+    order_goods_id: 1, image: '', content: '', order_no: '',
+  };
+  expect(await call(t.app, key, { ...fields, token: '' })).toEqual({ status: 0, msg: '请先登录', data: null });
 });

@@ -62,6 +62,8 @@ interface WonRecord {
   status: number;
   end_time: number;
   suan_time: number;
+  /** When the record last changed; a record given up at its deadline changed at that very second. */
+  updated_at: number;
   price_cents: number;
   earnings_cents: number;
   bid_count: number;
@@ -176,7 +178,7 @@ export class OrderDesk {
     if (!/^\d{1,12}$/.test(endTimeText)) throw new Refusal(MSG_NO_RECORD);
     const r = this.db
       .prepare(
-        `SELECT r.id, r.member_id, r.goods_id, r.round_no, r.status, r.end_time, r.suan_time, r.price_cents, r.earnings_cents,
+        `SELECT r.id, r.member_id, r.goods_id, r.round_no, r.status, r.end_time, r.suan_time, r.updated_at, r.price_cents, r.earnings_cents,
                 r.bid_count, g.goods_name, g.store_id, st.shop_name
            FROM compete_records r JOIN goods g ON g.id = r.goods_id JOIN stores st ON st.id = g.store_id
           WHERE r.member_id = ? AND r.goods_id = ? AND r.end_time = ? ORDER BY r.id DESC LIMIT 1`,
@@ -186,9 +188,11 @@ export class OrderDesk {
     if (r.status === RECORD_RUNNING) throw new Refusal('竞拍尚未结束');
     if (r.status === RECORD_LOST) throw new Refusal('您未获拍该商品');
     if (r.status === RECORD_PAID) throw new Refusal('该商品已付款');
+    // Past its deadline a won item is given up by the sweep above: say why it cannot be paid.
+    const givenUp = r.status === RECORD_CANCELLED && r.suan_time > 0 && r.updated_at === r.suan_time;
+    if (givenUp || (r.status === RECORD_WON && r.suan_time > 0 && r.suan_time <= this.clock.now())) throw new Refusal('已超过付款期限');
     if (r.status === RECORD_CANCELLED) throw new Refusal('该获拍记录已取消');
     if (r.status !== RECORD_WON || r.price_cents === null) throw new Refusal(MSG_NO_RECORD);
-    if (r.suan_time > 0 && r.suan_time < this.clock.now()) throw new Refusal('已超过付款期限');
     return r;
   }
 

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, page, Refusal, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { freightCents, regionNames, regionText, resolveRegion } from '../regions.ts';
-import { pageCount, PAGE_SIZE } from '../views.ts';
 
 interface AddressRow {
   id: number;
@@ -72,21 +70,16 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     return a;
   };
 
-  endpoint(app, s, 'Address', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'Address', ({ fields, member: m, page: asked, paged }) => {
     // The address list sends `page`, order confirmation `currentpage`.
-    const p = text(fields, 'page', { max: 12 }) !== '' ? page(fields, 'page') : page(fields, 'currentpage');
-    const rows = list.all(m.id, PAGE_SIZE, (p - 1) * PAGE_SIZE) as AddressRow[];
-    return ok(rows.map(addressRecord), '', pageCount(count.get(m.id) as number));
+    const offset = text(fields, 'page', { max: 12 }) === '' ? (page(fields, 'currentpage') - 1) * asked.size : asked.offset;
+    const rows = list.all(m.id, asked.size, offset) as AddressRow[];
+    return paged(rows.map(addressRecord), count.get(m.id) as number);
   });
 
-  endpoint(app, s, 'AddressShow', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
-    return ok(addressRecord(ownAddress(id(fields, 'id', MSG_NO_ADDRESS), m.id)));
-  });
+  endpoint(app, s, 'AddressShow', ({ fields, member: m }) => ok(addressRecord(ownAddress(id(fields, 'id', MSG_NO_ADDRESS), m.id))));
 
-  endpoint(app, s, 'SetDefaultAddress', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'SetDefaultAddress', ({ fields, member: m, now }) => {
     const addressId = id(fields, 'id', MSG_NO_ADDRESS);
     writeTx(s.db, () => {
       ownAddress(addressId, m.id);
@@ -97,8 +90,7 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '设置成功');
   });
 
-  endpoint(app, s, 'AddressDel', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'AddressDel', ({ fields, member: m, now }) => {
     const addressId = id(fields, 'id', MSG_NO_ADDRESS);
     writeTx(s.db, () => {
       const a = ownAddress(addressId, m.id);
@@ -113,8 +105,7 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '删除成功');
   });
 
-  endpoint(app, s, 'AddressEdit', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'AddressEdit', ({ fields, member: m, now }) => {
     const idText = text(fields, 'id', { max: 12 });
     const addressId = idText === '' ? null : id(fields, 'id', MSG_NO_ADDRESS);
     // Empty fields in the order the form checks them.

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { requireMember } from '../auth.ts';
 import { writeTx } from '../db.ts';
-import { id, int, ok, oneOf, page, Refusal, required, text, type Fields } from '../envelope.ts';
+import { id, int, ok, oneOf, Refusal, required, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { orderRequest } from '../orders.ts';
-import { goodsPicture, pageCount, PAGE_SIZE } from '../views.ts';
+import { goodsPicture } from '../views.ts';
 
 const PAY_TYPE_BALANCE = 5;
 const MSG_NO_ORDER = '订单不存在';
@@ -75,14 +74,12 @@ function idList(fields: Fields, name: string, emptyMsg: string, badMsg: string, 
 export default function orderRoutes(app: FastifyInstance, s: Services): void {
   const desk = s.orders;
 
-  endpoint(app, s, 'OrderSubmitDetail', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'OrderSubmitDetail', ({ fields, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     return ok(desk.detail(m.id, goodsId, text(fields, 'end_time', { max: 12 })));
   });
 
-  endpoint(app, s, 'OrderSubmit', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'OrderSubmit', ({ fields, member: m }) => {
     if (int(fields, 'pay_type', { msg: '支付方式错误' }) !== PAY_TYPE_BALANCE) throw new Refusal('支付方式错误');
     desk.payFromBalance(m.id, orderRequest(fields));
     return ok(null, '支付成功');
@@ -93,17 +90,15 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
                         JOIN compete_records r ON r.id = o.record_id`;
   const listOrder = 'ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?';
 
-  endpoint(app, s, 'Orders', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'Orders', ({ fields, member: m, page, paged }) => {
     const tab = oneOf<Tab>(fields, 'status', ['all', '1', '2', '3'], '订单状态有误');
-    const p = page(fields, 'page_index');
     // Shipments and approvals that are due land before the list is read.
     desk.sweep();
     const states = TAB_STATES[tab];
     const where = states ? `o.member_id = ? AND o.status IN (${states.map(() => '?').join(', ')})` : 'o.member_id = ?';
     const args = [m.id, ...(states ?? [])];
     const total = s.db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(...args) as number;
-    const rows = s.db.prepare(`${listSelect} WHERE ${where} ${listOrder}`).all(...args, PAGE_SIZE, (p - 1) * PAGE_SIZE) as OrderListRow[];
+    const rows = s.db.prepare(`${listSelect} WHERE ${where} ${listOrder}`).all(...args, page.size, page.offset) as OrderListRow[];
     const data = rows.map((o) => ({
       order_id: o.id,
       goods_id: o.goods_id,
@@ -130,17 +125,15 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
       address: o.address,
       remark: o.remark,
     }));
-    return ok(data, data.length ? '' : '暂无订单', pageCount(total));
+    return paged(data, total, data.length ? '' : '暂无订单');
   });
 
-  endpoint(app, s, 'RemindDelivery', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'RemindDelivery', ({ fields, member: m }) => {
     desk.remind(m.id, id(fields, 'order_id', MSG_NO_ORDER));
     return ok(null, '已提醒卖家尽快发货');
   });
 
-  endpoint(app, s, 'OrderConfirm', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'OrderConfirm', ({ fields, member: m }) => {
     desk.confirm(m.id, id(fields, 'oid', MSG_NO_ORDER));
     return ok(null, '确认收货成功');
   });
@@ -148,14 +141,12 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
   const subjects = s.db.prepare('SELECT id, content FROM complaint_subjects ORDER BY sort, id');
   const subjectExists = s.db.prepare('SELECT 1 FROM complaint_subjects WHERE id = ?');
 
-  endpoint(app, s, 'ComplainList', ({ fields, now }) => {
-    requireMember(s.db, fields, now);
+  endpoint(app, s, 'ComplainList', () => {
     const rows = subjects.all() as Array<{ id: number; content: string }>;
     return ok(rows.map((r) => ({ complain_subject_id: r.id, complain_subject_content: r.content })));
   });
 
-  endpoint(app, s, 'ComploainSubmit', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'ComploainSubmit', ({ fields, member: m, now }) => {
     const orderId = id(fields, 'order_id', MSG_NO_ORDER);
     const goodsId = id(fields, 'goods_id', MSG_ORDER_MISMATCH);
     const reasons = idList(fields, 'complain_subject_id', '请选择投诉原因', '投诉原因有误', MAX_COMPLAINT_REASONS);
@@ -181,8 +172,7 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
     return ok({ title: a.title, content: a.content });
   });
 
-  endpoint(app, s, 'CommentSubmit', ({ fields, now }) => {
-    const m = requireMember(s.db, fields, now);
+  endpoint(app, s, 'CommentSubmit', ({ fields, member: m }) => {
     const orderId = id(fields, 'order_id', MSG_NO_ORDER);
     const goodsId = id(fields, 'order_goods_id', MSG_ORDER_MISMATCH);
     const orderNo = required(fields, 'order_no', MSG_ORDER_MISMATCH, 40);
