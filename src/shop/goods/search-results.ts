@@ -2,13 +2,13 @@
 // `keywords`, the order, the request fields, the tap on a row and the back key. Each
 // overlay brings its own pager (auction cards or store cards) and the page a row opens.
 import { reactive } from 'vue';
-import type { Num } from '../../../common/answers';
-import type { TextKey } from '../../../common/handoff';
-import type { Pager } from '../../../common/paging';
-import type { Fields } from '../../../common/request';
-import type { ScreenContext } from '../../../common/screen';
-import type { ScreenName } from '../../../common/screens';
-import { Transition } from '../../../platform/types';
+import type { Num } from '../../common/answers';
+import type { TextKey } from '../../common/handoff';
+import type { Pager } from '../../common/paging';
+import type { Fields } from '../../common/request';
+import type { ScreenContext } from '../../common/screen';
+import type { ScreenName } from '../../common/screens';
+import { Transition } from '../../platform/types';
 
 /** Both result lists sort by these, in the order shown; the first is preselected. */
 export const SEARCH_SORTS = [

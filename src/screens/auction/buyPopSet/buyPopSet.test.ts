@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { create as createConfirmation } from '../buyPopSuccess/buyPopSuccess';
 import { create as createSetter } from './buyPopSet';
 
 function setup() {
@@ -41,7 +40,7 @@ describe('buyPopSet', () => {
     expect(p.server.last('SetRemind')!.data.end_time).toBe('1766500000');
   });
 
-  it('a reminder set opens the confirmation, whose start closes the setter and leaves itself', async () => {
+  it('a reminder set opens the confirmation, whose announcement closes the setter', async () => {
     const { p, c, handle } = setup();
     p.server.on('SetRemind', ok(null, '设置成功'));
     c.setPrice('120');
@@ -52,13 +51,9 @@ describe('buyPopSet', () => {
     ]);
     expect(p.screens.of('closeOverlay')).toEqual([]);
 
-    const confirmation = openScreen(createConfirmation, 'buyPopSuccess', { platform: p });
+    // The confirmation announces itself as it starts (its own test shows it), and the setter goes.
+    p.bus.publish('closePop', '');
     expect(p.screens.of('closeOverlay')).toEqual([{ op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance }]);
-    confirmation.c.ok();
-    expect(p.screens.of('closeOverlay')).toEqual([
-      { op: 'closeOverlay', name: 'buyPopSet', instance: handle.instance },
-      { op: 'closeOverlay', name: 'buyPopSuccess', instance: confirmation.handle.instance },
-    ]);
   });
 
   it.each([

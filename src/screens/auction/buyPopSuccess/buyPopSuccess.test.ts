@@ -9,6 +9,15 @@ describe('buyPopSuccess', () => {
     expect(p.screens.calls).toEqual([]);
   });
 
+  it('stays open beside a setter that its announcement closes', () => {
+    const { p, handle } = openScreen(create, 'buyPopSuccess');
+    const heard: string[] = [];
+    p.bus.subscribe('closePop', (payload) => heard.push(payload));
+    openScreen(create, 'buyPopSuccess', { platform: p });
+    expect(heard).toEqual(['']);
+    expect(p.screens.of('closeOverlay').filter((c) => c.instance === handle.instance)).toEqual([]);
+  });
+
   it('"我知道了" closes the confirmation', () => {
     const { p, c, handle } = openScreen(create, 'buyPopSuccess');
     c.ok();

@@ -8,7 +8,6 @@ import { WebScreenManager, type Entry } from '../../../platform/web/screen-manag
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused, shopDetail } from '../../../testing/wire';
 import { loadScreen } from '../../registry';
-import type { ShopDetailController } from '../shopDetail/shopDetail';
 import { amountToSend, create } from './payShop';
 import PayShopView from './payShop.vue';
 
@@ -266,7 +265,8 @@ describe('payShop over the goods page, in the screen stack', () => {
     // Screen code loads as its own module, outside the virtual clock.
     await vi.waitFor(() => expect(page.instance).not.toBeNull());
     await p.clock.advance(0);
-    (page.instance!.controller as ShopDetailController).takePart();
+    // The goods page's "参与竞拍", as its view calls it.
+    (page.instance!.controller as unknown as { takePart(): void }).takePart();
     await p.clock.advance(0);
     const overlay = () => page.overlays.find((o) => o.name === 'payShop');
     await vi.waitFor(() => expect(overlay()?.instance).toBeTruthy());

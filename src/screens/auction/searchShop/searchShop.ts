@@ -4,10 +4,10 @@ import type { SearchListAnswer } from '../../../common/answers';
 import { goodsCardList, type GoodsCard } from '../../../shop/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { searchResults } from '../searchList/results';
+import { searchResults } from '../../../shop/goods/search-results';
 import { isRecord } from '../../../common/wire';
 
-export { SEARCH_SORTS } from '../searchList/results';
+export { SEARCH_SORTS } from '../../../shop/goods/search-results';
 
 function rowsOf(res: Envelope): unknown[] {
   const d = (res as Envelope<SearchListAnswer>).data;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
-import { SEARCH_SORTS } from '../searchShop/searchShop';
+import { SEARCH_SORTS } from '../../../shop/goods/search-results';
 import { create } from './searchStore';
 
 const store = (id: number | string, over: Record<string, unknown> = {}) => ({

@@ -4,7 +4,7 @@ import { shallowReactive } from 'vue';
 import type { Num, SearchStoreRecord } from '../../../common/answers';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { searchResults } from '../searchList/results';
+import { searchResults } from '../../../shop/goods/search-results';
 import { text } from '../../../common/wire';
 
 export interface StoreCard {
