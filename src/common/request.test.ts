@@ -93,7 +93,7 @@ describe('loading notice', () => {
     const first = p.server.hold('UserInfo');
     const second = p.server.hold('Index');
     const a = ctx.request('UserInfo');
-    const b = ctx.request('Index');
+    const b = ctx.request('Index', { page: 1 });
     first.release(ok(null));
     await a;
     expect(p.notices.current).toBe('加载中');

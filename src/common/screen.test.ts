@@ -73,7 +73,7 @@ describe('single', () => {
     const { p, ctx } = setup();
     p.server.on('CollectBaby', { kind: 'json', body: ok('1'), delay: 200 });
     const tap = ctx.single(async () => {
-      await ctx.request('CollectBaby', { goods_id: 7 });
+      await ctx.request('CollectBaby', { fav_id: 7, fav_type: 'goods', is_shoucang: '1' });
     });
     tap();
     tap();
