@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API } from '../../../common/api';
-import { photo, type FakePlatform } from '../../../platform/fake';
+import { createFakePlatform, photo, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { userInfo } from '../../../testing/builders/account';
@@ -69,6 +69,63 @@ describe('rows', () => {
     expect(p.screens.opened()).toEqual(['about']);
     c.logout();
     expect(p.notices.lastDialog()).toMatchObject({ kind: 'confirm', title: '提示', text: '确定要退出应用程序吗？' });
+  });
+});
+
+describe('before an answer', () => {
+  it.each<[string, unknown]>([
+    ['the server is down', { kind: 'fail' }],
+    ['the load is refused', refused('请先登录')],
+  ])('when %s at the first load it says so; a retry fills the rows once the server answers', async (_n, reply) => {
+    const p = createFakePlatform();
+    p.server.queue('UserInfo', reply, reply);
+    p.server.on('UserInfo', userInfo({ alipay: 'me@example.com' }));
+    const { c } = openScreen(create, 'setting', { platform: p, store: { token: 'tk' } });
+    await p.clock.advance(0);
+    expect(c.state).toMatchObject({ loaded: false, failed: true, nickname: '', phone: '', alipay: '' });
+    c.retry();
+    expect(c.state.failed).toBe(false);
+    await p.clock.advance(0);
+    expect(c.state).toMatchObject({ loaded: false, failed: true });
+    c.retry();
+    await p.clock.advance(0);
+    expect(c.state).toMatchObject({ loaded: true, failed: false, nickname: '小王', phone: '13800000001', alipay: 'me@example.com' });
+    expect(p.server.count('UserInfo')).toBe(3);
+  });
+
+  it('a retry tapped twice sends once', async () => {
+    const p = createFakePlatform();
+    p.server.queue('UserInfo', { kind: 'fail' });
+    const { c } = openScreen(create, 'setting', { platform: p, store: { token: 'tk' } });
+    await p.clock.advance(0);
+    const held = p.server.hold('UserInfo');
+    c.retry();
+    c.retry();
+    await p.clock.advance(0);
+    expect(p.server.count('UserInfo')).toBe(2);
+    held.release(userInfo());
+    await p.clock.advance(0);
+    expect(c.state.loaded).toBe(true);
+  });
+
+  it('a failed reload after an answer keeps the rows and says no more than the request layer', async () => {
+    const { p, c } = open();
+    await p.clock.advance(0);
+    p.server.queue('UserInfo', { kind: 'fail' });
+    p.bus.publish('settingReload', '');
+    await p.clock.advance(0);
+    expect(c.state).toMatchObject({ loaded: true, failed: false, nickname: '小王' });
+  });
+
+  it('the rows of values open nothing before an answer, which alone knows what to hand on', async () => {
+    const p = createFakePlatform();
+    p.server.hold('UserInfo');
+    const { c } = openScreen(create, 'setting', { platform: p, store: { token: 'tk' } });
+    c.changeNickName();
+    c.changePhone();
+    c.changeAlipay();
+    expect(p.screens.calls).toEqual([]);
+    expect(p.store.getItem('keyword')).toBeNull();
   });
 });
 

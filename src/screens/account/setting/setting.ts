@@ -14,9 +14,12 @@ export type PwdType = '1' | '2';
 
 export function create(ctx: ScreenContext) {
   const state = reactive({
+    /** An answer has filled the rows; until then they show nothing of the member. */
     loaded: false,
+    /** The load failed before any answer: the screen says so and offers another try. */
+    failed: false,
     avatar: '',
-    /** Each empty when not set; the view says "未设置". */
+    /** Each empty when not set; the view says "未设置" (once loaded). */
     nickname: '',
     phone: '',
     alipay: '',
@@ -30,10 +33,14 @@ export function create(ctx: ScreenContext) {
   let savesOpen = 0;
 
   async function load(): Promise<void> {
+    state.failed = false;
     const a = await ctx.request('UserInfo');
-    if (a.kind !== 'ok') return;
-    const info = readUserInfo(a.data);
-    if (!info) return;
+    const info = a.kind === 'ok' ? readUserInfo(a.data) : null;
+    // Rows an answer filled stay as they were; only a screen that never had one says the load failed.
+    if (!info) {
+      if (!state.loaded) state.failed = true;
+      return;
+    }
     savedAvatar = info.avatar;
     // While a new avatar is being saved, it stays on show.
     if (savesOpen === 0) state.avatar = info.avatar;
@@ -46,7 +53,9 @@ export function create(ctx: ScreenContext) {
     });
   }
 
+  // A change screen's reload always goes (it may follow a change); the retry control sends one at a time.
   const reload = ctx.action(load);
+  const retry = ctx.single(load);
 
   async function saveAvatar(address: string): Promise<void> {
     const mine = ++saves;
@@ -71,6 +80,8 @@ export function create(ctx: ScreenContext) {
 
   /** The change screens read the current value; an unset one goes as the empty text. */
   function change(value: string, screen: 'updateNickName' | 'updatePhone' | 'updateAlipay'): void {
+    // Before an answer the value is unknown, so there is nothing true to hand on.
+    if (!state.loaded) return;
     ctx.handoff.set('keyword', value);
     ctx.open(screen);
   }
@@ -86,6 +97,11 @@ export function create(ctx: ScreenContext) {
 
     back(): void {
       ctx.close();
+    },
+
+    /** The failure row: load again. */
+    retry(): void {
+      retry();
     },
 
     changeAvatar(): void {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { flush } from '../../../platform/fake';
+import { createFakePlatform, flush } from '../../../platform/fake';
+import { openScreen } from '../../../testing/open-screen';
 import { mountView, openForView } from '../../../testing/view-kit';
 import { userInfo } from '../../../testing/builders/account';
 import { create } from './setting';
@@ -38,6 +39,30 @@ describe('setting view', () => {
     await w.find('[data-test="row-nickname"]').trigger('click');
     expect(p.store.getItem('keyword')).toBe('');
     expect(p.screens.opened()).toEqual(['updateNickName']);
+  });
+
+  it.each<[string, unknown]>([
+    ['the server is down', { kind: 'fail' }],
+    ['the load is refused', { status: 0, msg: '请先登录', data: null }],
+  ])('when %s nothing of the member is drawn; the failure row loads again and the rows fill', async (_n, reply) => {
+    const p = createFakePlatform();
+    const held = p.server.hold('UserInfo');
+    p.server.on('UserInfo', userInfo({ nick_name: '', alipay: '', is_set_pay_pwd: '0' }));
+    const { c } = openScreen(create, 'setting', { platform: p, store: { token: 'tk' } });
+    const w = mountView(SettingView, c);
+    const values = () => ['nickname', 'phone', 'alipay', 'pay-pwd'].map((r) => w.find(`[data-test="row-${r}"] .van-cell__value`));
+    const texts = () => values().map((v) => (v.exists() ? v.text() : ''));
+    await flush();
+    expect(texts()).toEqual(['', '', '', '']);
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    held.release(reply);
+    await flush();
+    expect(texts()).toEqual(['', '', '', '']);
+    expect(w.find('[data-test="load-failed"]').text()).toBe('加载失败，点击重试');
+    await w.find('[data-test="load-failed"]').trigger('click');
+    await flush();
+    expect(texts()).toEqual(['未设置', '13800000001', '未设置', '未设置']);
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
   it('hides its content while the picker is open and shows the default avatar without one', async () => {
