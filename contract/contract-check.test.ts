@@ -67,6 +67,12 @@ describe('the contract check', () => {
     expect(of('ActivityDetail')).toMatchObject({ outcome: 'skipped', note: 'no recommended activity to ask for' });
   });
 
+  it('says so when the members\' endpoints do not take the token', async () => {
+    const refuse = { body: JSON.stringify({ status: 0, msg: '请先登录', data: null }) };
+    const { report } = await check({ [path('LotsShops')]: refuse, [path('MessageList')]: refuse, [path('GetVersion')]: refuse });
+    expect(formatReport(report)).toContain('2 members\' endpoints answered "请先登录": the server did not take the session token.');
+  });
+
   it('warns of a paged list without its page count, without failing', async () => {
     const { report, of } = await check({ [path('GetCouponsAll')]: json({ status: 1, msg: '', data: [] }) });
     expect(of('GetCouponsAll').outcome).toBe('ok');

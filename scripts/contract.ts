@@ -268,6 +268,8 @@ async function judge(send: Send, key: EndpointKey, fields: Array<[string, string
   return { report: { key, outcome: problems.length ? 'mismatch' : 'ok', problems, ...(warnings.length ? { warnings } : {}) }, data: b.data };
 }
 
+const NOT_SIGNED_IN = '请先登录';
+
 const LOGIN_FIELDS = ['username', 'password', 'user_tel', 'code', 'captcha', 'c_id'];
 
 /** Signs in by phone and password, with the captcha of the session cookie when the demo hooks may read it. */
@@ -338,6 +340,8 @@ export function formatReport(r: CheckReport): string {
   const count = (o: Outcome) => r.endpoints.filter((e) => e.outcome === o).length;
   lines.push('');
   if (r.fatal) lines.push(`The check could not run: ${r.fatal}`);
+  const locked = r.endpoints.filter((e) => e.outcome === 'refused' && e.note === NOT_SIGNED_IN && CONTRACT[e.key].member);
+  if (locked.length) lines.push(`${locked.length} members' endpoints answered "${NOT_SIGNED_IN}": the server did not take the session token.`);
   lines.push(`${r.endpoints.length} endpoints: ${count('ok')} ok, ${count('refused')} refused, ${count('skipped')} skipped, ${count('mismatch')} not matching the contract`);
   return lines.join('\n');
 }
