@@ -38,4 +38,10 @@ export function fieldOrder(key: EndpointKey): string[] {
   return Object.keys(CONTRACT[key].fields);
 }
 
+/** The endpoint's HTTP method: POST unless the contract says otherwise. */
+export function methodOf(key: EndpointKey): 'GET' | 'POST' {
+  const entry: EndpointEntry = CONTRACT[key];
+  return entry.method ?? 'POST';
+}
+
 export { type EndpointEntry, type FieldSpec, type FieldKind, type FieldValue } from './fields.ts';

@@ -263,7 +263,7 @@ describe('method', () => {
   it('sends RechargeZone with GET and the fields, other requests with POST', async () => {
     const { p, ctx, send } = setup();
     p.server.on('RechargeZone', { status: 1 }).on('UserInfo', { status: 1 });
-    await ctx.request('RechargeZone', { a: 1 }, { method: 'GET' });
+    await ctx.requestAny('RechargeZone', { a: 1 }, { method: 'GET' });
     await send();
     expect(p.server.requests.map((r) => [r.key, r.method])).toEqual([['RechargeZone', 'GET'], ['UserInfo', 'POST']]);
     expect(p.server.requests[0].fields).toEqual([['a', '1'], ['token', 'tok-stored']]);
@@ -388,5 +388,14 @@ describe('the server\'s time', () => {
     expect(answer.kind).toBe('ok');
     expect(Math.abs(p.clock.now() - before - 600_000)).toBeLessThanOrEqual(500);
     expect(p.clock.deviceNow()).toBe(before);
+  });
+});
+
+describe('method from the contract', () => {
+  it('sends an endpoint the contract declares as GET with GET when the caller names no method', async () => {
+    const { p, ctx } = setup();
+    p.server.on('RechargeZone', { status: 1 });
+    await ctx.request('RechargeZone');
+    expect(p.server.requests.map((r) => r.method)).toEqual(['GET']);
   });
 });

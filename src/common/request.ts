@@ -4,7 +4,7 @@
 // its answer: it goes once the answer is in and nothing else is to be shown.
 import type { Clock, HttpClient, KeyValueStore, Logger, Notices, TimerId } from '../platform/types';
 import type { AnswerOf } from './answers';
-import { fieldOrder } from '../../contract/index.ts';
+import { fieldOrder, methodOf } from '../../contract/index.ts';
 import { API_PATHS, type EndpointKey } from './endpoints';
 
 /** Every endpoint answers this envelope. */
@@ -243,7 +243,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
 
     const sorted = deps.http
       .send({
-        method: opts.method ?? 'POST',
+        method: opts.method ?? methodOf(key),
         url: address(key),
         fields,
         // Like every option, the caller's headers replace the default record as a whole.
