@@ -235,13 +235,15 @@ describe('SDK results', () => {
   });
 
   it('SDK channels set no guard: a second tap sends a second order request', async () => {
-    const { p, ctx, run } = setup('orderSubmit');
+    const { p, run } = setup('orderSubmit');
     answerAll(p);
     run('2');
     run('2');
     await flush();
     expect(p.server.count('PayAlipay')).toBe(2);
-    expect(ctx._flag).toBe(false);
+    // Nothing was held: a balance payment still goes.
+    await expect(run('5')).resolves.toBe(true);
+    expect(p.server.count('OrderSubmit')).toBe(1);
   });
 });
 
@@ -251,23 +253,24 @@ describe('balance payments', () => {
     ['orderSubmit', 'OrderSubmit', ['支付中', '支付成功']],
     ['recharge', 'PayBalance', ['提交中', '充值成功!']],
   ])('%s: success notices then its steps, guard left set', async (caller, key, texts) => {
-    const { p, ctx, steps, run } = setup(caller);
+    const { p, steps, run } = setup(caller);
     p.server.on(key, { status: '1', msg: 'ok' });
     await expect(run('5')).resolves.toBe(true);
     expect(p.notices.texts()).toEqual(texts);
     // The deposit overlay shows no notice of its own, so the loading notice must go.
     if (caller === 'payShop') expect(p.notices.current).toBeNull();
     expect(steps.success).toHaveBeenCalledTimes(1);
-    expect(ctx._flag).toBe(true);
+    // Paid: one more tap sends nothing.
+    await expect(run('5')).resolves.toBe(false);
+    expect(p.server.count(key)).toBe(1);
   });
 
   it.each<[PayCaller, EndpointKey]>([['payShop', 'PayBalance'], ['orderSubmit', 'OrderSubmit'], ['recharge', 'PayBalance']])(
     '%s: a refusal shows msg, clears the guard and can be retried at once', async (caller, key) => {
-      const { p, ctx, steps, run } = setup(caller);
+      const { p, steps, run } = setup(caller);
       p.server.queue(key, { status: 0, msg: '余额不足' }, { status: 1 });
       await expect(run('5')).resolves.toBe(false);
       expect(p.notices.last()).toMatchObject({ text: '余额不足', duration: 1500 });
-      expect(ctx._flag).toBe(false);
       await expect(run('5')).resolves.toBe(true);
       expect(p.server.count(key)).toBe(2);
       expect(steps.success).toHaveBeenCalledTimes(1);
@@ -295,11 +298,13 @@ describe('balance payments', () => {
   });
 
   it('a transport failure reports "请求出错" and clears the guard', async () => {
-    const { p, ctx, steps, run } = setup('payShop');
-    p.server.queue('PayBalance', { kind: 'fail' });
+    const { p, steps, run } = setup('payShop');
+    p.server.queue('PayBalance', { kind: 'fail' }, { status: 1 });
     await expect(run('5')).resolves.toBe(false);
     expect(p.notices.last()?.text).toBe('请求出错');
-    expect(ctx._flag).toBe(false);
-    expect(steps.success).not.toHaveBeenCalled();
+    expect(steps.success).toHaveBeenCalledTimes(0);
+    // Freed: the next tap sends.
+    await expect(run('5')).resolves.toBe(true);
+    expect(p.server.count('PayBalance')).toBe(2);
   });
 });

@@ -205,6 +205,12 @@ export interface PaySteps {
 }
 
 /**
+ * Screens with a balance payment out, or paid from the balance: a balance payment is answered by the
+ * server alone, so one more tap would pay twice. A refused or failed one frees the screen.
+ */
+const balanceHeld = new WeakSet<ScreenContext>();
+
+/**
  * Pays by `channel` and resolves once the payment has settled: true when the money went through
  * (the caller's success steps have run). Nothing is sent, and it resolves false, when the guard holds
  * the tap back or the caller does not offer the channel.
@@ -216,20 +222,22 @@ export async function pay<C extends PayCaller>(
   input: PayInputs[C],
   steps: PaySteps,
 ): Promise<boolean> {
-  if (GUARDED_BUTTON[caller] && ctx._flag) return false;
+  if (GUARDED_BUTTON[caller] && balanceHeld.has(ctx)) return false;
   const req = payRequest(caller, channel, input);
   if (!req) return false;
   const tips = LOADING_TEXTS[caller][channel] ?? LOADING_TEXT;
 
   if (channel === PAY_BALANCE) {
-    if (ctx._flag) return false;
-    ctx._flag = true;
-    const a = await ctx.request(req.key, req.fields, { tips });
-    if (a.kind !== 'ok') {
-      ctx._flag = false;
-      return false;
+    if (balanceHeld.has(ctx)) return false;
+    balanceHeld.add(ctx);
+    let a;
+    try {
+      a = await ctx.request(req.key, req.fields, { tips });
+    } finally {
+      if (a?.kind !== 'ok') balanceHeld.delete(ctx);
     }
-    // The guard stays set: the caller closes or reloads right after.
+    if (a.kind !== 'ok') return false;
+    // Held from here on: the caller closes or reloads right after.
     const text = BALANCE_PAID_TEXT[caller];
     if (text) ctx.notice(text);
     steps.success();
