@@ -240,13 +240,13 @@ describe('withdrawing', () => {
     ['a refusal shows msg', refused('余额不足'), '余额不足'],
     ['a failed transfer shows "请求出错"', { kind: 'fail' }, '请求出错'],
   ])('%s, keeps the amount and lets the next tap send again', async (_n, answer, message) => {
-    const { p, c, ctx } = open({ answers: { Widthdrawl: answer } });
+    const { p, c } = open({ answers: { Widthdrawl: answer } });
     await flush();
     typeWithdrawal(c, '200');
     c.submit();
     await flush();
     expect(p.notices.last()).toMatchObject({ text: message, duration: 1500 });
-    expect([c.state.withdrawAmount, c.heldOpen(), ctx._flag]).toEqual(['200', false, false]);
+    expect([c.state.withdrawAmount, c.heldOpen()]).toEqual(['200', false]);
     await p.clock.advance(5000);
     expect(outside(p)).toEqual([]);
     c.submit();

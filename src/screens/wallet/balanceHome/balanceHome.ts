@@ -9,6 +9,7 @@ import {
 import { decimalYuan, leadingWholeNumber, wholeYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { AFTER_NOTICE_LONG_MS, AFTER_NOTICE_MS } from '../../../shop/form/form';
 import { readUserInfo } from '../../../shop/account/user-info';
 import { readBankCard, type BankCard } from '../../../shop/wallet/bank-card';
 
@@ -18,10 +19,6 @@ export const BAD_WITHDRAW_AMOUNT = '请输入正确的提现金额';
 export const NO_DEFAULT_CARD = '请先设置默认银行卡';
 export const NO_RECHARGE_AMOUNT = '请输入充值金额!';
 export const BAD_RECHARGE_AMOUNT = '请输入正确的充值金额';
-/** After a withdrawal's message, the withdrawal records open this much later. */
-export const WITHDRAWN_MS = 1800;
-/** After a paid recharge, the transaction records open this much later. */
-export const RECHARGED_MS = 1700;
 
 export type BalanceTab = 'withdraw' | 'recharge';
 
@@ -128,7 +125,7 @@ export function create(ctx: ScreenContext) {
   });
 
   const withdraw = ctx.single(async () => {
-    if (state.tab !== 'withdraw' || !state.footerEnabled || busy() || ctx._flag) return;
+    if (state.tab !== 'withdraw' || !state.footerEnabled || busy()) return;
     const typed = state.withdrawAmount;
     if (typed.trim() === '') {
       ctx.notice(NO_WITHDRAW_AMOUNT);
@@ -144,7 +141,6 @@ export function create(ctx: ScreenContext) {
       ctx.notice(BAD_WITHDRAW_AMOUNT);
       return;
     }
-    ctx._flag = true;
     state.withdrawing = true;
     try {
       const a = await ctx.request(
@@ -154,9 +150,9 @@ export function create(ctx: ScreenContext) {
       );
       if (a.kind === 'ok') {
         ctx.say(a.msg);
-        // The guard stays set: the screen goes.
-        leaveFor('widthdrawlRecord', WITHDRAWN_MS);
-      } else ctx._flag = false;
+        // Done from here on: the screen goes.
+        leaveFor('widthdrawlRecord', AFTER_NOTICE_LONG_MS);
+      }
     } finally {
       state.withdrawing = false;
       settle();
@@ -178,7 +174,7 @@ export function create(ctx: ScreenContext) {
     state.paying = true;
     try {
       await pay(ctx, 'balanceHome', state.channel, { amount: amount.text }, {
-        success: () => leaveFor('financial', RECHARGED_MS),
+        success: () => leaveFor('financial', AFTER_NOTICE_MS),
       });
     } finally {
       state.paying = false;
