@@ -4,7 +4,8 @@ import { flush, type FakePlatform } from '../../../platform/fake';
 import { FULL_SCREEN } from '../../../platform/types';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { create, NO_ADDRESS, OPEN_ORDERS_MS } from './orderSubmit';
+import { create, NO_ADDRESS } from './orderSubmit';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 import { addressRecord, GOODS_END, orderCoupon, orderDetail } from '../../../testing/builders/order';
 
 const ORDER_TEXT = 'out_trade_no=VL9&total_amount=120.00&sign=f00';
@@ -268,7 +269,7 @@ describe('orderSubmit paying', () => {
     // Hidden at once, so nothing can be paid again while the order list is on its way.
     expect(c.state).toMatchObject({ panel: false, paid: true });
     expect(c.heldOpen()).toBe(true);
-    await p.clock.advance(OPEN_ORDERS_MS - 1);
+    await p.clock.advance(AFTER_NOTICE_LONG_MS - 1);
     c.submit();
     c.pay();
     c.back();

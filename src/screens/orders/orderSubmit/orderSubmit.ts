@@ -12,9 +12,9 @@ import { isRecord, text } from '../../../common/wire';
 import {
   defaultAddress, payableTotal, readCoupon, readDetail, type DeliveryAddress, type OrderDetail,
 } from '../../../shop/orders/order';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 
 export const NO_ADDRESS = '请选择收货地址';
-export const OPEN_ORDERS_MS = 1800;
 
 /** Where an opening request stands. */
 type Loading = 'waiting' | 'ok' | 'failed';
@@ -122,7 +122,7 @@ export function create(ctx: ScreenContext) {
       leaving = false;
       ctx.open('orders');
       ctx.close();
-    }, OPEN_ORDERS_MS);
+    }, AFTER_NOTICE_LONG_MS);
   }
 
   const held = () => state.paying || leaving;

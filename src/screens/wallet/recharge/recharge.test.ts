@@ -3,8 +3,9 @@ import type { EndpointKey } from '../../../common/endpoints';
 import { flush, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { AFTER_PAY_MS, create, NO_CARD, PHONE_EMPTY, PHONE_INVALID, type CardView } from './recharge';
+import { create, NO_CARD, PHONE_EMPTY, PHONE_INVALID, type CardView } from './recharge';
 import { topUpCard, zone } from './wire';
+import { AFTER_NOTICE_MS } from '../../../shop/form/form';
 
 const TOKEN = 'sess-7f3a91';
 const ORDER_TEXT = 'out_trade_no=TU5&total_amount=98.50&sign=abc';
@@ -215,7 +216,7 @@ describe('recharge paying', () => {
     expect(c.state).toMatchObject({ panel: false, paid: true });
     expect(c.heldOpen()).toBe(true);
 
-    await p.clock.advance(AFTER_PAY_MS - 1);
+    await p.clock.advance(AFTER_NOTICE_MS - 1);
     c.submit();
     c.pay();
     c.back();
@@ -291,7 +292,7 @@ describe('recharge paying', () => {
     await flush();
     await flush();
     expect(p.notices.last()).toMatchObject({ text, duration: 1500 });
-    await p.clock.advance(AFTER_PAY_MS - 1);
+    await p.clock.advance(AFTER_NOTICE_MS - 1);
     expect(c.state.panel).toBe(true);
     c.pay();
     await flush();
@@ -317,7 +318,7 @@ describe('recharge paying', () => {
     await flush();
     c.closePanel();
     c.submit();
-    await p.clock.advance(AFTER_PAY_MS);
+    await p.clock.advance(AFTER_NOTICE_MS);
     expect(c.state.panel).toBe(true);
   });
 
@@ -328,7 +329,7 @@ describe('recharge paying', () => {
     await flush();
     expect(p.notices.last()).toMatchObject({ text: '余额不足', duration: 1500 });
     expect(c.state).toMatchObject({ panel: true, paid: false, paying: false });
-    await p.clock.advance(AFTER_PAY_MS);
+    await p.clock.advance(AFTER_NOTICE_MS);
     expect(c.state.panel).toBe(true);
     c.pay();
     await flush();
@@ -342,7 +343,7 @@ describe('recharge paying', () => {
     c.choose('1');
     c.pay();
     await flush();
-    await p.clock.advance(AFTER_PAY_MS);
+    await p.clock.advance(AFTER_NOTICE_MS);
     expect(p.notices.last()?.text).toBe('下单失败');
     expect(p.weixin.calls).toEqual([]);
     expect(c.state.panel).toBe(true);

@@ -9,14 +9,13 @@ import {
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull, text } from '../../../common/wire';
 import type { TimerId } from '../../../platform/types';
+import { AFTER_NOTICE_MS } from '../../../shop/form/form';
 
 /** The mobile numbers a top-up can credit; a landline cannot take one. */
 export const TOP_UP_PHONE = /^1[3-9]\d{9}$/;
 export const PHONE_INVALID = '请输入有效的手机号';
 export const PHONE_EMPTY = '请输入手机号';
 export const NO_CARD = '请选择充值金额!';
-/** From the payment's notice to the next step. */
-export const AFTER_PAY_MS = 1700;
 
 export type Section = 'discount' | 'daily';
 
@@ -106,7 +105,7 @@ export function create(ctx: ScreenContext) {
       leaving = false;
       ctx.open('rechargeRecord');
       ctx.p.screens.reload(ctx.name);
-    }, AFTER_PAY_MS);
+    }, AFTER_NOTICE_MS);
   }
 
   function failed(): void {
@@ -114,7 +113,7 @@ export function create(ctx: ScreenContext) {
     hideTimer = ctx.setTimeout(() => {
       hideTimer = null;
       state.panel = false;
-    }, AFTER_PAY_MS);
+    }, AFTER_NOTICE_MS);
   }
 
   const payNow = ctx.single(async () => {
