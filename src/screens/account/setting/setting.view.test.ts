@@ -23,6 +23,9 @@ describe('setting view', () => {
   it.each([
     ['an account with everything set', { nick_name: '小王', alipay: 'me@example.com', is_set_pay_pwd: '1' }, ['小王', 'me@example.com', '']],
     ['an account with nothing set', { nick_name: '', alipay: '', is_set_pay_pwd: '0' }, ['未设置', '未设置', '未设置']],
+    // A server that answers only the described fields: the pay password's state, no flag.
+    ['a described answer with a pay password', { is_set_pay_pwd: undefined, user_password2: '1', alipay: 'a@b.c' }, ['小王', 'a@b.c', '']],
+    ['a described answer without one', { is_set_pay_pwd: undefined, user_password2: '' }, ['小王', '未设置', '未设置']],
   ])('draws the rows of %s', async (_n, over, [nickname, alipay, payPwd]) => {
     const { row, w } = await render(over);
     expect(row('nickname')).toEqual(['昵称', nickname]);

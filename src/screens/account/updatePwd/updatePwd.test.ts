@@ -31,6 +31,8 @@ describe('the form', () => {
     ['a login password', '1', undefined, true, 0],
     ['a pay password that is set', '2', userInfo({ is_set_pay_pwd: '1' }), true, 1],
     ['a pay password not set yet', '2', userInfo({ is_set_pay_pwd: '0' }), false, 1],
+    ['a pay password set, told only by its state', '2', userInfo({ is_set_pay_pwd: undefined, user_password2: '1' }), true, 1],
+    ['a pay password not set, told only by its state', '2', userInfo({ is_set_pay_pwd: undefined, user_password2: '' }), false, 1],
     ['a pay password, the user info refused', '2', refused('请先登录'), true, 1],
     ['a pay password, the user info lost', '2', { kind: 'fail' }, true, 1],
   ])('%s asks for the old one: %s', async (_n, type, info, needsOld, asked) => {
