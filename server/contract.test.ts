@@ -1,5 +1,9 @@
 // The demo server holds every caller to the contract's fields, and passes the operators' contract check.
+import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import qs from 'qs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseSpec, type EndpointEntry, type FieldSpec } from '../contract/fields.ts';
@@ -147,6 +151,25 @@ describe('the demo server', () => {
     expect(report.endpoints.find((e) => e.key === 'Login')).toBeUndefined();
     expect(report.endpoints.find((e) => e.key === 'UserInfo')?.outcome).toBe('ok');
   });
+
+  it('runs as the command, with its exit codes', async () => {
+    const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const run = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], { cwd: repo }).then(
+        (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
+        (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout, err: e.stderr }),
+      );
+    const passed = await run(root, '--phone', '13800000001', '--password', 'demo1234', '--demo-hooks');
+    expect(passed.code, passed.out + passed.err).toBe(0);
+    expect(passed.out).toMatch(/^ok +Login \(Login\/index\)$/m);
+    expect(passed.out).toMatch(/ 0 not matching the contract$/m);
+    const refused = await run(root, '--phone', '13800000001', '--password', 'demo1234');
+    expect(refused.code).toBe(2);
+    expect(refused.out).toContain('sign-in refused');
+    const usage = await run('--phone', '13800000001');
+    expect(usage.code).toBe(2);
+    expect(usage.err).toContain('usage: npm run contract');
+  }, 30000);
 
   it.each([
     { what: 'without the captcha hook', opts: { password: 'demo1234' }, says: '请输入验证码' },
