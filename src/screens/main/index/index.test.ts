@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { goodsItem, ok, refused } from '../../../testing/wire';
-import { create, SHORTCUTS, ZONES } from './index';
+import { bannerPicture, create, SHORTCUTS, ZONES } from './index';
 
 const NOW_S = Math.floor(createFakePlatform().clock.now() / 1000);
 const ZERO_TEXT = '0天0时0分0秒';
@@ -325,5 +325,16 @@ describe('"商家入驻"', () => {
     await p.clock.advance(0);
     expect(p.notices.texts()).toEqual(['请求出错']);
     expect(p.screens.opened()).toEqual([]);
+  });
+});
+
+describe('the banner picture', () => {
+  it.each([
+    ['`adv_image`', { adv_image: '/img/banner/1.svg', pic: '/x.png' }, '/img/banner/1.svg'],
+    ['a field of another name, from a server that names it so', { adv_img: '/img/b/2.png' }, '/img/b/2.png'],
+    ['an empty `adv_image` beside another picture field', { adv_image: '', picture: '/p.png' }, '/p.png'],
+    ['none at all', { link: '/x' }, ''],
+  ])('is read from %s', (_n, fields, shown) => {
+    expect(bannerPicture({ adv_type: 1, goods_id: 7, activity_name: '', ...fields })).toBe(shown);
   });
 });

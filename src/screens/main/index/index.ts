@@ -12,8 +12,20 @@ import { isRecord } from '../../../common/wire';
 export const APP_TITLE = 'Vorlane';
 export const SEARCH_PLACEHOLDER = '搜索商品';
 
-/** One element of `adv_list`; the slider shows `adv_image`. */
+/** One element of `adv_list`; the slider shows its picture (`bannerPicture`). */
 export type Banner = BannerRecord;
+
+/**
+ * The picture of a banner. The protocol leaves its field's name to the server: `adv_image` as this
+ * shop's server names it, else the first text field whose name speaks of a picture.
+ */
+export function bannerPicture(b: Banner): string {
+  if (typeof b.adv_image === 'string' && b.adv_image !== '') return b.adv_image;
+  for (const [k, v] of Object.entries(b)) {
+    if (/img|image|pic/i.test(k) && typeof v === 'string' && v !== '') return v;
+  }
+  return '';
+}
 
 export interface NoticeItem {
   /** Unique per marquee item (the same notice comes again with later pages). */
