@@ -340,7 +340,7 @@ export function formatReport(r: CheckReport): string {
   const count = (o: Outcome) => r.endpoints.filter((e) => e.outcome === o).length;
   lines.push('');
   if (r.fatal) lines.push(`The check could not run: ${r.fatal}`);
-  const locked = r.endpoints.filter((e) => e.outcome === 'refused' && e.note === NOT_SIGNED_IN && CONTRACT[e.key].member);
+  const locked = r.endpoints.filter((e) => e.outcome === 'refused' && e.note === NOT_SIGNED_IN && (CONTRACT[e.key] as EndpointEntry).member);
   if (locked.length) lines.push(`${locked.length} members' endpoints answered "${NOT_SIGNED_IN}": the server did not take the session token.`);
   lines.push(`${r.endpoints.length} endpoints: ${count('ok')} ok, ${count('refused')} refused, ${count('skipped')} skipped, ${count('mismatch')} not matching the contract`);
   return lines.join('\n');
