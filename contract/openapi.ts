@@ -76,9 +76,12 @@ function envelope(key: EndpointKey, entry: EndpointEntry): Json {
       status: { ...STATUS_OK, description: '1 (number or text): accepted' },
       msg: { type: 'string' },
       data,
-      ...(entry.pages ? { page: { anyOf: [{ type: 'number' }, { type: 'string' }], description: 'The number of pages' } } : {}),
+      page: {
+        anyOf: [{ type: 'number' }, { type: 'string' }],
+        description: entry.pages ? 'The number of pages of the list' : 'The number of pages, where the answer is a list',
+      },
     },
-    required: ['status', 'msg', 'data', ...(entry.pages ? ['page'] : [])],
+    required: ['status', 'msg', 'data'],
   };
   const refused: Json = {
     title: 'refused',
