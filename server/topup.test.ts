@@ -137,6 +137,39 @@ describe.each(['alipay', 'weixin'] as const)('a top-up paid by %s', (channel) =>
   });
 });
 
+// The card ids are this server's own addition: a client that never saw one sends the phone and the price only.
+describe('a top-up named by its price alone', () => {
+  const withoutCard = (key: 'PayBalance' | 'PayAlipay' | 'PayWeixin', price: string) =>
+    key === 'PayBalance'
+      ? call(t.app, key, { recharge_money: price, pay_type: 5, type: 3, phone: DEMO_TEL, token: demo })
+      : call(t.app, key, { cost_price: price, from_type: 3, phone: DEMO_TEL, token: demo });
+
+  it('credits the one card of that price, from the balance and by either payment service', async () => {
+    const c = await card('discount', 100);
+    expect(await withoutCard('PayBalance', c.order_price)).toEqual({ status: 1, msg: '支付成功', data: null });
+    expect(latestOrder()).toMatchObject({ face_yuan: 100, price_cents: 9880, channel: 'balance' });
+    for (const [key, channel] of [['PayAlipay', 'alipay'], ['PayWeixin', 'weixin']] as const) {
+      const a = await withoutCard(key, c.order_price);
+      expect(a.status).toBe(1);
+      await cashier(t.app, channel, channel === 'alipay' ? a.data : a.data.prepayid, 'pay');
+      expect(latestOrder()).toMatchObject({ face_yuan: 100, price_cents: 9880, channel });
+    }
+    expect(balanceOf(t.app, DEMO_TEL)).toBe(50000 - 9880);
+    expect(ledgerMismatches(t.app)).toEqual([]);
+  });
+
+  it.each([
+    ['98.00', '请选择充值金额'],
+    ['100', '请选择充值金额'],
+    ['', '充值金额有误，请刷新后重试'],
+  ])('refuses the price %j that no card has, on every channel', async (price, msg) => {
+    for (const key of ['PayBalance', 'PayAlipay', 'PayWeixin'] as const) {
+      expect(await withoutCard(key, price)).toMatchObject({ status: 0, msg });
+    }
+    expect([balanceOf(t.app, DEMO_TEL), orderCount()]).toEqual([50000, 4]);
+  });
+});
+
 describe('top-up refusals', () => {
   it.each([
     { name: 'an empty phone', fields: { phone: '' }, msg: '请输入手机号' },

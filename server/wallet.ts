@@ -32,6 +32,7 @@ export const TOPUP_PHONE_RE = /^1[3-9]\d{9}$/;
 
 export const MSG_NO_CARD = '银行卡不存在';
 export const MSG_TOPUP_MISMATCH = '充值金额有误，请刷新后重试';
+export const MSG_NO_TOPUP_CARD = '请选择充值金额';
 const MSG_BAD_WITHDRAWAL = '请输入正确的提现金额';
 
 /** The fee of a transfer of `cents`: five percent, rounded half up to the cent (0.10 → 0.01, 0.09 → 0.00). */
@@ -104,7 +105,8 @@ export interface TopUpOrderRow {
 /** A top-up as the payment requests name it: the phone, the chosen card and the price the client showed. */
 export interface TopUpRequest {
   phone: string;
-  cardId: number;
+  /** Null when the client sent no `card_id` (the card ids are this server's own): the price names the card. */
+  cardId: number | null;
   priceCents: number;
 }
 
@@ -113,8 +115,10 @@ export function topUpRequest(fields: Fields, amountField: string): TopUpRequest 
   const phone = text(fields, 'phone', { max: 20 });
   if (phone === '') throw new Refusal('请输入手机号');
   if (!TOPUP_PHONE_RE.test(phone)) throw new Refusal('请输入有效的手机号');
-  if (text(fields, 'card_id', { max: 12 }) === '') throw new Refusal('请选择充值金额');
-  const cardId = id(fields, 'card_id', MSG_TOPUP_MISMATCH);
+  // A client that knows the card ids always sends one; an empty one means no card was chosen.
+  const absent = fields.card_id === undefined || fields.card_id === null;
+  if (!absent && text(fields, 'card_id', { max: 12 }) === '') throw new Refusal(MSG_NO_TOPUP_CARD);
+  const cardId = absent ? null : id(fields, 'card_id', MSG_TOPUP_MISMATCH);
   const priceCents = parseCents(text(fields, amountField, { max: 16 }));
   if (priceCents === null) throw new Refusal(MSG_TOPUP_MISMATCH);
   return { phone, cardId, priceCents };
@@ -300,6 +304,12 @@ export class Wallet {
 
   /** The card a top-up names, held to the price the client showed: the price is the server's. */
   private checkTopUp(req: TopUpRequest): TopUpCardRow {
+    if (req.cardId === null) {
+      // Named by its price alone: only a price that one card has tells which face value to credit.
+      const cards = this.db.prepare('SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE price_cents = ? LIMIT 2').all(req.priceCents) as TopUpCardRow[];
+      if (cards.length !== 1) throw new Refusal(MSG_NO_TOPUP_CARD);
+      return cards[0]!;
+    }
     const card = this.db.prepare('SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE id = ?').get(req.cardId) as TopUpCardRow | undefined;
     if (!card || card.price_cents !== req.priceCents) throw new Refusal(MSG_TOPUP_MISMATCH);
     return card;
