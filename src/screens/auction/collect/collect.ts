@@ -115,25 +115,31 @@ export function create(ctx: ScreenContext) {
     removing: [] as string[],
   });
 
-  const remove = ctx.action(async (row: FavouriteRow) => {
-    // A double tap removes once.
-    if (state.removing.includes(row.key)) return;
-    state.removing.push(row.key);
-    try {
-      const a = await ctx.request(
-        'CollectBaby',
-        { fav_id: row.favId, fav_type: row.favType, is_shoucang: '0' },
-        { tips: REMOVE_TIPS },
-      );
-      if (a.kind !== 'ok') return;
-      ctx.say(a.msg);
-      pager.remove(row.key);
-      ctx.setTimeout(() => void pager.refresh(), RELOAD_MS);
-    } finally {
-      const i = state.removing.indexOf(row.key);
-      if (i >= 0) state.removing.splice(i, 1);
-    }
-  });
+  // One removal per favourite at a time (a double tap removes once); another row's tap is not held up.
+  // `removing` only draws the rows on their way.
+  const removers = new Map<string, (row: FavouriteRow) => void>();
+  const removeOne = () =>
+    ctx.single(async (row: FavouriteRow) => {
+      state.removing.push(row.key);
+      try {
+        const a = await ctx.request(
+          'CollectBaby',
+          { fav_id: row.favId, fav_type: row.favType, is_shoucang: '0' },
+          { tips: REMOVE_TIPS },
+        );
+        if (a.kind !== 'ok') return;
+        ctx.say(a.msg);
+        pager.remove(row.key);
+        ctx.setTimeout(() => void pager.refresh(), RELOAD_MS);
+      } finally {
+        state.removing.splice(state.removing.indexOf(row.key), 1);
+      }
+    });
+  const remove = (row: FavouriteRow): void => {
+    let run = removers.get(row.key);
+    if (!run) removers.set(row.key, (run = removeOne()));
+    run(row);
+  };
 
   const controller = {
     state,

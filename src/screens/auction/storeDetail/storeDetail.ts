@@ -127,22 +127,30 @@ export function create(ctx: ScreenContext) {
     state.favourite = text(a.data) === '1';
   });
 
-  const collectCoupon = ctx.action(async (given: StoreCoupon) => {
+  // One request per coupon at a time; another coupon's tap is not held up. `collecting` only draws
+  // the buttons of the coupons on their way.
+  const collectors = new Map<string, (coupon: StoreCoupon) => void>();
+  const collectOne = () =>
+    ctx.single(async (coupon: StoreCoupon) => {
+      state.collecting.push(coupon.key);
+      try {
+        const a = await ctx.request('ReceiveCoupon', { coupon_type_id: coupon.typeId }, { tips: COLLECT_TIPS });
+        if (a.kind !== 'ok') return;
+        coupon.received = true;
+        // The overlay's "我知道了" then asks the discover tab to reload.
+        ctx.handoff.set('isFound', 'true');
+        ctx.openOverlay('couponPop');
+      } finally {
+        state.collecting.splice(state.collecting.indexOf(coupon.key), 1);
+      }
+    });
+  const collectCoupon = (given: StoreCoupon): void => {
     const coupon = state.coupons.find((c) => c.key === given.key);
-    if (!coupon || coupon.received || state.collecting.includes(coupon.key)) return;
-    state.collecting.push(coupon.key);
-    try {
-      const a = await ctx.request('ReceiveCoupon', { coupon_type_id: coupon.typeId }, { tips: COLLECT_TIPS });
-      if (a.kind !== 'ok') return;
-      coupon.received = true;
-      // The overlay's "我知道了" then asks the discover tab to reload.
-      ctx.handoff.set('isFound', 'true');
-      ctx.openOverlay('couponPop');
-    } finally {
-      const i = state.collecting.indexOf(coupon.key);
-      if (i >= 0) state.collecting.splice(i, 1);
-    }
-  });
+    if (!coupon || coupon.received) return;
+    let run = collectors.get(coupon.key);
+    if (!run) collectors.set(coupon.key, (run = collectOne()));
+    run(coupon);
+  };
 
   const controller = {
     state,
