@@ -122,6 +122,10 @@ export default tseslint.config(
     appParts('Shop pieces are shared by screens: they import no screen or view piece.', ['screens', 'components']),
     server,
   ]),
+  layer('components', ['src/components/**'], [
+    appParts('View pieces shared by screens import no screen.', ['screens']),
+    server,
+  ]),
   layer('contract', ['contract/**'], [
     { group: ['**/src/**', '**/server/**'], message: 'The contract stands alone: both sides import it, it imports neither.' },
   ]),

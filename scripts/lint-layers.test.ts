@@ -35,6 +35,7 @@ describe('layer rules', () => {
     // Shop pieces use no screen or view piece.
     ['src/shop/goods/planted.ts', importing('../../screens/auction/shopDetail/shopDetail'), LAYER],
     ['src/shop/goods/planted.ts', importing('../../components/auction-card/AuctionCard.vue'), LAYER],
+    ['src/components/paged-list/planted.ts', importing('../../screens/wallet/bankList/bankList'), LAYER],
     // The contract imports neither side; the client never imports the server.
     ['contract/planted.ts', importing('../src/common/api'), LAYER],
     ['contract/planted.ts', importing('../server/api'), LAYER],
