@@ -112,4 +112,10 @@ describe('the command line', () => {
     expect('error' in r).toBe(!ok);
     if ('error' in r) expect(r.error).toMatch(/usage: npm run contract/);
   });
+
+  it('takes the password or the token from the environment, the command line first', () => {
+    expect(parseArgs(['https://shop.example/', '--phone', '1'], { CONTRACT_PASSWORD: 'env' })).toMatchObject({ password: 'env' });
+    expect(parseArgs(['https://shop.example/', '--phone', '1', '--password', 'arg'], { CONTRACT_PASSWORD: 'env' })).toMatchObject({ password: 'arg' });
+    expect(parseArgs(['https://shop.example/'], { CONTRACT_TOKEN: 'tk' })).toMatchObject({ token: 'tk' });
+  });
 });

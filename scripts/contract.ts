@@ -348,8 +348,14 @@ export function formatReport(r: CheckReport): string {
 
 const USAGE = 'usage: npm run contract -- <server root> (--phone <phone> --password <password> | --token <token>) [--demo-hooks] [--timeout <ms>]';
 
-export function parseArgs(argv: string[]): CheckOptions | { error: string } {
+/**
+ * The command's options. The password and the token may come from the environment instead
+ * (`CONTRACT_PASSWORD`, `CONTRACT_TOKEN`), which keeps them out of the shell history and the process list.
+ */
+export function parseArgs(argv: string[], env: Record<string, string | undefined> = {}): CheckOptions | { error: string } {
   const opts: Partial<CheckOptions> = {};
+  if (env.CONTRACT_PASSWORD) opts.password = env.CONTRACT_PASSWORD;
+  if (env.CONTRACT_TOKEN) opts.token = env.CONTRACT_TOKEN;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     const value = () => {
@@ -376,7 +382,7 @@ export function parseArgs(argv: string[]): CheckOptions | { error: string } {
 }
 
 async function main(): Promise<number> {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = parseArgs(process.argv.slice(2), process.env);
   if ('error' in opts) {
     console.error(opts.error);
     return 2;
