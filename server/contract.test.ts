@@ -133,6 +133,21 @@ describe('the demo server', () => {
     }
   });
 
+  it.each((Object.keys(CONTRACT) as EndpointKey[]).filter((k) => !(CONTRACT[k] as EndpointEntry).upload))(
+    '%s answers a guest\'s empty form with an envelope that says why, never a 500',
+    async (key) => {
+      const entry: EndpointEntry = CONTRACT[key];
+      const res = await t.app.inject({ method: 'POST', url: `/api/${entry.path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+      expect(res.statusCode).toBe(200);
+      const answer = res.json() as { status: unknown; msg: unknown; data: unknown };
+      expect(Object.keys(answer)).toEqual(expect.arrayContaining(['status', 'msg', 'data']));
+      if (!servedKeys(t.app.services).has(key)) return;
+      const missing = Object.entries(entry.fields).find(([, s]) => !parseSpec(s).optional)?.[0];
+      if (missing) expect(answer).toMatchObject({ status: 0, msg: `缺少参数：${missing}` });
+      else if (entry.member === true) expect(answer).toMatchObject({ status: 0, msg: '请先登录' });
+    },
+  );
+
   it('passes the contract check, signed in through the captcha hook', async () => {
     const report = await runContractCheck({ root, phone: '13800000001', password: 'demo1234', demoHooks: true });
     expect(failed(report), formatReport(report)).toBe(false);
