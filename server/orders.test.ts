@@ -1,4 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ANSWERS } from '../contract/answers.ts';
 import { RECORD_CANCELLED, RECORD_LOST, RECORD_PAID, RECORD_RUNNING, RECORD_WON } from './auction.ts';
 import { formatCents } from './money.ts';
 import { balanceOf, call, cashier, login, setClock, useTestServer } from './testkit.ts';
@@ -429,5 +431,22 @@ it.each(['OrderSubmitDetail', 'OrderSubmit', 'Orders', 'RemindDelivery', 'OrderC
     status: 0,
     msg: '请先登录',
     data: null,
+  });
+});
+
+describe('answers as the contract declares them', () => {
+  it.each([
+    { key: 'OrderSubmitDetail', fields: () => ({ goods_id: record().goods_id, end_time: record().end_time }) },
+    { key: 'Orders', fields: () => ({ page_index: 1, status: 'all' }) },
+    { key: 'ComplainList', fields: () => ({}) },
+    { key: 'FreightDesc', fields: () => ({}) },
+    { key: 'Address', fields: () => ({ page: 1 }) },
+    { key: 'AddressShow', fields: () => ({ id: 2 }) },
+    { key: 'PayAlipay', fields: () => ({ ...payFields(record()), pay_type: undefined, from_type: 4 }) },
+    { key: 'PayWeixin', fields: () => ({ ...payFields(record()), pay_type: undefined, from_type: 4 }) },
+  ] as const)('$key', async ({ key, fields }) => {
+    const a = await call(t.app, key, { ...fields(), token: demo });
+    expect(a.status).toBe(1);
+    expect([...Value.Errors(ANSWERS[key], a.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ANSWERS } from '../contract/answers.ts';
 import { balanceOf, call, cashier, ledgerMismatches, login, setClock, useTestServer } from './testkit.ts';
 import { TOPUP_CREDIT_SECONDS } from './wallet.ts';
 
@@ -237,5 +239,27 @@ describe('RechargeRecord and RechargeOrder', () => {
       expect(await call(t.app, 'RechargeOrder', { id, token: other })).toMatchObject({ status: 0, msg: '充值订单不存在' });
     }
     expect(await records(other)).toMatchObject({ status: 1, data: [], page: 1 });
+  });
+});
+
+describe('wallet answers as the contract declares them', () => {
+  const firstId = (sql: string) => db().prepare(sql).pluck().get() as number;
+  it.each([
+    { key: 'GetBankList', fields: () => ({ page: 1 }) },
+    { key: 'ShowBankInfo', fields: () => ({ bank_id: firstId('SELECT id FROM bank_cards WHERE member_id = 1 ORDER BY id') }) },
+    { key: 'FundsList', fields: () => ({ type: 1, page: 1 }) },
+    { key: 'WidthdrawlRecord', fields: () => ({ page: 1 }) },
+    { key: 'Financial', fields: () => ({ page: 1, type: '0' }) },
+    { key: 'RechargeZone', fields: () => ({}) },
+    { key: 'RechargeRecord', fields: () => ({ page: 1 }) },
+    { key: 'RechargeOrder', fields: () => ({ id: firstId('SELECT id FROM topup_orders WHERE member_id = 1 ORDER BY id') }) },
+  ] as const)('$key', async ({ key, fields }) => {
+    const a = await call(t.app, key, { ...fields(), token: demo });
+    expect(a.status).toBe(1);
+    expect([...Value.Errors(ANSWERS[key], a.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  });
+
+  it('holds a card without an id to be a conformant card', () => {
+    expect(Value.Check(ANSWERS.RechargeZone, { user_tel: DEMO_TEL, discount: [], daily: [{ card_num: 10, order_price: '9.90' }] })).toBe(true);
   });
 });
