@@ -93,8 +93,8 @@ export default tseslint.config(
     },
   },
   {
-    // Tests read answers whose shape they check themselves.
-    files: ['**/*.test.ts', 'server/testkit.ts', 'e2e/**', 'bench/**'],
+    // Tests and the load script read answers whose shape they check themselves.
+    files: ['**/*.test.ts', 'server/testkit.ts', 'server/load.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   layer('client', ['src/**'], [server]),

@@ -5,7 +5,6 @@
 import type { ScreenController } from './screen';
 
 /** Filled by each screen's declaration: name → kind. */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface ScreenDeclarations {}
 
 export type ScreenName = keyof ScreenDeclarations & string;
