@@ -1,6 +1,7 @@
 // The operators' contract check finds what a server gets wrong, and lets pass what the contract allows.
 import { describe, expect, it } from 'vitest';
-import { callFields, failed, formatReport, parseArgs, runContractCheck } from '../scripts/contract.ts';
+import { callFields, failed, formatReport, parseArgs, READ_CALLS, runContractCheck } from '../scripts/contract.ts';
+import { UNDECLARED } from './fields.ts';
 import { CONTRACT, fieldOrder } from './index.ts';
 
 type Answer = { status?: number; body: string } | ((form: URLSearchParams) => { status?: number; body: string });
@@ -87,6 +88,17 @@ describe('the contract check', () => {
     const keyOf = new Map<string, keyof typeof CONTRACT>(Object.entries(CONTRACT).map(([k, e]) => [e.path, k as keyof typeof CONTRACT]));
     const methods = calls.map((c) => [c.path, c.method]);
     expect(methods).toEqual(calls.map((c) => [c.path, (CONTRACT[keyOf.get(c.path)!] as { method?: string }).method ?? 'POST']));
+  });
+});
+
+describe('the table of read-only calls', () => {
+  const learnt = { goodsId: '1', endTime: '2', shopId: '3', uid: '4', addressId: '5', bankId: '6', topupId: '7', recommendId: '8', applyId: '9' };
+  it.each(READ_CALLS.map((c) => [c.key, c] as const))('%s: its samples name declared fields and fill every required one', (key, c) => {
+    const sample = c.fields ? c.fields(learnt) : {};
+    expect(typeof sample).toBe('object');
+    const fields = CONTRACT[key].fields as Record<string, unknown>;
+    if ((fields as unknown) !== UNDECLARED) expect(Object.keys(sample).filter((n) => !(n in fields))).toEqual([]);
+    expect(callFields(key, sample as Record<string, string>, 't')).toEqual(expect.any(Array));
   });
 });
 
