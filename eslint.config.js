@@ -126,7 +126,11 @@ export default tseslint.config(
     appParts('View pieces shared by screens import no screen.', ['screens']),
     server,
   ]),
-  layer('contract', ['contract/**'], [
-    { group: ['**/src/**', '**/server/**'], message: 'The contract stands alone: both sides import it, it imports neither.' },
-  ]),
+  {
+    ...layer('contract', ['contract/**'], [
+      { group: ['**/src/**', '**/server/**'], message: 'The contract stands alone: both sides import it, it imports neither.' },
+    ]),
+    // Its tests hold both sides to it.
+    ignores: ['contract/**/*.test.ts'],
+  },
 );

@@ -1,11 +1,8 @@
 // The client sends what the contract declares, in the contract's order, whatever order a screen writes
 // its fields in; and the contract declares every endpoint's fields.
 import { describe, expect, it } from 'vitest';
-// The contract imports neither side; its tests hold the client's request layer to it.
-/* eslint-disable no-restricted-imports */
 import { addressOf, createRequester, type Fields } from '../src/common/request';
 import { createFakePlatform } from '../src/platform/fake';
-/* eslint-enable no-restricted-imports */
 import { parseSpec, UNDECLARED, type FieldSpec } from './fields.ts';
 import { CONTRACT, type EndpointKey } from './index.ts';
 
