@@ -97,6 +97,17 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'server/testkit.ts', 'server/load.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // One double-tap guard: controls that send use ctx.single or the form piece; `_flag` is left to the request layer.
+    name: 'one-guard',
+    files: ['src/screens/**', 'src/shop/**', 'src/components/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[property.name='_flag']",
+        message: 'Guard a control that sends with ctx.single(fn) or createForm (src/shop/form), not _flag.',
+      }],
+    },
+  },
   layer('client', ['src/**'], [server]),
   {
     ...layer('platform', ['src/platform/**'], [

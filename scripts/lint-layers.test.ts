@@ -70,3 +70,20 @@ describe('layer rules', () => {
     expect(await layerFindings(file, code)).toEqual([]);
   });
 });
+
+describe('one double-tap guard', () => {
+  const guardFindings = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  };
+  const flagged = `export const tap = (ctx: { _flag: boolean }) => {\n  if (ctx._flag) return;\n  ctx._flag = true;\n};\n`;
+
+  it.each([
+    ['src/screens/auction/forSale/planted.ts', 2],
+    ['src/shop/goods/planted.ts', 2],
+    // The request layer keeps clearing the guard it was given.
+    ['src/common/planted.ts', 0],
+  ])('%s: uses of _flag refused %i times', async (file, n) => {
+    expect(await guardFindings(file, flagged)).toBe(n);
+  });
+});
