@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
+import { describeListScreen } from '../../../testing/list-kit';
 import { openScreen } from '../../../testing/open-screen';
 import { goodsItem, ok } from '../../../testing/wire';
 import { create, SORTS, type ZoneCard } from './shopList';
@@ -144,4 +145,17 @@ describe('stock bar of "清仓区"', () => {
     const { c } = await opened(JSON.stringify({ type, title: 'x' }), page([row(1, { sales: 5, stock: 20 })]));
     expect((c.pager.items[0] as ZoneCard).stockBar).toBeUndefined();
   });
+});
+
+describeListScreen({
+  name: 'shopList',
+  create,
+  endpoint: 'ShopList',
+  store: { project: CLEARANCE },
+  record: (id) => row(id),
+  answer: (records, total) => page(records, total),
+  tabs: [
+    { fields: (n) => [['page', String(n)], ['type', '4'], ['orderby', '1']] },
+    { select: (c) => c.sort(4), fields: (n) => [['page', String(n)], ['type', '4'], ['orderby', '4']] },
+  ],
 });
