@@ -3,7 +3,7 @@ import { getMyDate } from '../../../common/format';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
-import { PAID_AT, topUpOrder } from '../rechargeRecord/wire';
+import { PAID_AT, topUpOrder } from '../../../testing/builders/movement';
 import { create } from './rechargeOrder';
 
 async function open(answer: unknown, store: Record<string, string> = { reOrderId: '41' }) {

@@ -4,7 +4,7 @@ import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { buildRow, create } from './rechargeRecord';
-import { PAID_AT, topUpOrder } from './wire';
+import { PAID_AT, topUpOrder } from '../../../testing/builders/movement';
 
 function open(...answers: unknown[]) {
   const s = openScreen(create, 'rechargeRecord', { store: { token: 'tk' }, start: false });

@@ -9,7 +9,7 @@ import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { create } from './rechargeRecord';
 import RechargeRecordView from './rechargeRecord.vue';
-import { PAID_AT, topUpOrder } from './wire';
+import { PAID_AT, topUpOrder } from '../../../testing/builders/movement';
 
 describe('rechargeRecord view', () => {
   it('a row reads amount, time and state; "未到账" is marked; a tap opens the order', async () => {
