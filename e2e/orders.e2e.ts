@@ -240,7 +240,7 @@ test('a won auction is paid from the balance, shipped, received and reviewed wit
   await expect(address.locator('.order-submit__tag')).toHaveText('默认');
   const [saved] = await addresses(page.request, token);
   await expect(address.locator('.order-submit__where')).toHaveText(saved.address_info + '文三路 90 号');
-  await expect(order.locator('[data-test="freight"]')).toHaveText('运费：￥0.00');
+  await expect(order.locator('[data-test="freight"]')).toHaveText('运费：' + saved.freight);
   const total = detail.count_money;
   await expect(order.locator('[data-test="total"]')).toHaveText('合计：￥' + total);
   await order.getByPlaceholder('备注').fill('请用纸箱包装');
