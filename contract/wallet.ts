@@ -1,4 +1,18 @@
-import { UNDECLARED, endpoints } from './fields.ts';
+import { endpoints } from './fields.ts';
+
+function sdkPayFields() {
+  return {
+    goods_id: 'text?',
+    remark: 'text?',
+    address_id: 'text?',
+    use_coupon: 'text?',
+    cost_price: 'text',
+    from_type: 'int',
+    phone: 'text?',
+    card_id: 'text?',
+    end_time: 'text?',
+  } as const;
+}
 
 // Payments: `type` (balance) and `from_type` (Alipay, WeChat Pay) carry the purpose, 1 recharge, 2 deposit,
 // 3 phone top-up, 4 order; each caller sends only the fields of its purpose. `card_id` is this server's
@@ -17,24 +31,9 @@ export const wallet = endpoints({
       card_id: 'text?',
     },
   },
-  // Its callers send their fields in two orders that no one list holds (a deposit: the price first; an
-  // order: the goods first), so the fields wait for the contract to carry an order per caller.
-  PayAlipay: { path: 'alipay/orderCreate', member: true, fields: UNDECLARED },
-  PayWeixin: {
-    path: 'Wechatpay/orderCreate',
-    member: true,
-    fields: {
-      goods_id: 'text?',
-      remark: 'text?',
-      address_id: 'text?',
-      use_coupon: 'text?',
-      cost_price: 'text',
-      from_type: 'int',
-      phone: 'text?',
-      card_id: 'text?',
-      end_time: 'text?',
-    },
-  },
+  // The two payment services take the same fields; each purpose sends its own of them, in this one order.
+  PayAlipay: { path: 'alipay/orderCreate', member: true, fields: sdkPayFields() },
+  PayWeixin: { path: 'Wechatpay/orderCreate', member: true, fields: sdkPayFields() },
   GetBankList: { path: 'member/myBack', member: true, pages: 'page', fields: { page: 'int' } },
   ShowBankInfo: { path: 'member/bankInfo', member: true, fields: { bank_id: 'text' } },
   // `id` 0 adds a card.

@@ -63,7 +63,7 @@ describe('requests per caller and channel', () => {
     ['payShop', '5', 'PayBalance',
       [['recharge_money', '12.50'], ['goods_id', '7'], ['end_time', END], ['pay_type', '5'], ['type', '2']], '提交中'],
     ['payShop', '2', 'PayAlipay',
-      [['cost_price', '12.50'], ['from_type', '2'], ['goods_id', '7'], ['end_time', END]], '加载中'],
+      [['goods_id', '7'], ['cost_price', '12.50'], ['from_type', '2'], ['end_time', END]], '加载中'],
     ['payShop', '1', 'PayWeixin',
       [['goods_id', '7'], ['cost_price', '12.50'], ['from_type', '2'], ['end_time', END]], '加载中'],
     ['orderSubmit', '5', 'OrderSubmit',
