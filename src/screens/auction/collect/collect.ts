@@ -8,6 +8,7 @@ import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { heartsPercent } from '../../../shop/shaidan/shaidan';
 import { recordOrNull as record, text } from '../../../common/wire';
+import { AFTER_NOTICE_LONG_MS } from '../../../shop/form/form';
 
 export type FavType = 'goods' | 'shop';
 
@@ -18,8 +19,6 @@ export const TABS = [
 export type TabType = (typeof TABS)[number]['code'];
 
 export const REMOVE_TIPS = '取消中';
-/** After a removal, the list is loaded again this much later. */
-export const RELOAD_MS = 1800;
 
 interface RowBase {
   /** Kind and id: a goods id never stands for a store. */
@@ -130,7 +129,7 @@ export function create(ctx: ScreenContext) {
         if (a.kind !== 'ok') return;
         ctx.say(a.msg);
         pager.remove(row.key);
-        ctx.setTimeout(() => void pager.refresh(), RELOAD_MS);
+        ctx.setTimeout(() => void pager.refresh(), AFTER_NOTICE_LONG_MS);
       } finally {
         state.removing.splice(state.removing.indexOf(row.key), 1);
       }

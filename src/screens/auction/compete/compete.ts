@@ -10,6 +10,7 @@ import { EMPTY_TEXT } from '../../../common/paging';
 import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
+import { AFTER_NOTICE_MS } from '../../../shop/form/form';
 
 export const TABS = [
   { label: '全部', code: 5 },
@@ -32,7 +33,6 @@ export const CANCEL_TITLE = '温馨提示';
 export const CANCEL_TEXT = '取消将扣除Kesto基金?';
 export const CANCEL_TIPS = '取消中';
 export const CANCELLED_TEXT = '取消成功';
-export const RESTART_MS = 1700;
 
 /** One shown record. */
 export interface CompeteRow {
@@ -181,7 +181,7 @@ export function create(ctx: ScreenContext) {
       ctx.setTimeout(() => {
         restarted();
         ctx.p.screens.reload(ctx.name);
-      }, RESTART_MS),
+      }, AFTER_NOTICE_MS),
     );
   });
 

@@ -6,8 +6,7 @@ import {
   CHANNEL_LABELS, CHANNEL_OPTIONS, defaultChannel, isChannelOffered, pay, PAY_BALANCE, type PayChannel,
 } from '../../../shop/payment/channels';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-
-const CLOSE_AFTER_FAILURE_MS = 1700;
+import { AFTER_NOTICE_MS } from '../../../shop/form/form';
 
 /** The amount as the goods page shows it, without its leading "￥". */
 export function amountToSend(shown: string): string {
@@ -50,7 +49,7 @@ export function create(ctx: ScreenContext) {
         endTime: ctx.handoff.get('endTime'),
       }, {
         success: paid,
-        failure: () => ctx.setTimeout(close, CLOSE_AFTER_FAILURE_MS),
+        failure: () => ctx.setTimeout(close, AFTER_NOTICE_MS),
       });
     } finally {
       if (holds) state.paying = false;

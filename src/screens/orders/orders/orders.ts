@@ -8,6 +8,7 @@ import { imageUrl } from '../../../shop/goods/goods-list';
 import { tabbedList } from '../../../shop/tabbed-list/tabbed-list';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
+import { AFTER_NOTICE_MS } from '../../../shop/form/form';
 
 export const TABS = [
   { label: '全部', code: 'all' },
@@ -41,7 +42,6 @@ const ACTIONS: Readonly<Record<OrderStatus, readonly OrderAction[]>> = {
   4: [],
 };
 export const CONFIRMED_TEXT = '确认收货成功';
-export const RELOAD_MS = 1700;
 
 /** One shown order. */
 export interface OrderRow {
@@ -153,7 +153,7 @@ export function create(ctx: ScreenContext) {
       ctx.setTimeout(() => {
         later();
         reload();
-      }, RELOAD_MS),
+      }, AFTER_NOTICE_MS),
     );
   });
 
