@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { getUsefulDate } from '../../common/format';
 import { flush } from '../../platform/fake';
 import { openScreen } from '../../testing/open-screen';
+import { mountView, squash } from '../../testing/view-kit';
 import { ok } from '../../testing/wire';
 import { create as createOrder } from './orderSubmit/orderSubmit';
 import { addressRecord, orderCoupon, orderDetail } from '../../testing/builders/order';
@@ -11,7 +11,6 @@ import { create } from './couponPopList/couponPopList';
 import CouponPopListView from './couponPopList/couponPopList.vue';
 
 const VALIDITY = '有效期： ' + getUsefulDate(1766361600) + '至' + getUsefulDate(1767139200);
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 function setup(couponList: string | null) {
   const { p, c, handle } = openScreen(create, 'couponPopList', { store: couponList === null ? {} : { couponList } });
@@ -78,7 +77,7 @@ describe('couponPopList', () => {
 describe('couponPopList view', () => {
   it('draws the title and each coupon\'s texts in order; "使用" of one out of reach is disabled', async () => {
     const { p, c } = setup(JSON.stringify([orderCoupon(1, { coupon_name: '新人券' }), { ...orderCoupon(2, { at_least: '100.00' }), usable: false }]));
-    const w = mount(CouponPopListView, { props: { c }, global: { stubs: { 'van-icon': true } } });
+    const w = mountView(CouponPopListView, c, { stubs: { 'van-icon': true } });
     expect(w.find('.bottom-sheet__head span').text()).toBe('选择优惠券');
     const cards = w.findAll('[data-test="coupon"]');
     const order = ['新人券', '￥10.00', '平台优惠券', '无门槛使用', '使用', VALIDITY];
@@ -94,7 +93,7 @@ describe('couponPopList view', () => {
 
   it('with no coupons shows the title and no rows', () => {
     const { c } = setup('[]');
-    const w = mount(CouponPopListView, { props: { c }, global: { stubs: { 'van-icon': true } } });
+    const w = mountView(CouponPopListView, c, { stubs: { 'van-icon': true } });
     expect(w.text()).toContain('选择优惠券');
     expect(w.findAll('[data-test="coupon"]')).toHaveLength(0);
   });

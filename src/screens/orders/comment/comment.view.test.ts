@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Field, Icon, Loading } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { photo } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './comment';
 import CommentView from './comment.vue';
 
-const components = { 'van-button': Button, 'van-field': Field, 'van-icon': Icon, 'van-loading': Loading };
-
 function render() {
   const { p, c } = openScreen(create, 'comment', { store: { token: 'tk' } });
-  const w = mount(CommentView, { props: { c }, global: { components } });
+  const w = mountView(CommentView, c);
   return { p, c, w };
 }
 

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Icon } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './complain';
 import ComplainView from './complain.vue';
@@ -13,7 +12,7 @@ describe('complain view', () => {
     const subjects = [{ complain_subject_id: 4, complain_subject_content: '<b>发货太慢</b>' }];
     const { p, c } = openScreen(create, 'complain', { answers: { ComplainList: ok(subjects) } });
     await p.clock.advance(0);
-    const w = mount(ComplainView, { props: { c }, global: { components: { 'van-button': Button, 'van-icon': Icon } } });
+    const w = mountView(ComplainView, c);
     await nextTick();
     expect(w.find('.complain-screen__heading').text()).toBe('投诉原因(多选)');
     const reason = w.find('[data-test="reason-4"]');

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Icon } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './freight';
 import FreightView from './freight.vue';
@@ -13,7 +12,7 @@ describe('freight view', () => {
     const html = '<h3>运费</h3><p>偏远地区<b>另计</b><img src="/img/f.png" onerror="window.__freight=1"></p><script>window.__freight=2</script>';
     const { p, c } = openScreen(create, 'freight', { answers: { FreightDesc: ok({ content: html }) } });
     await p.clock.advance(0);
-    const w = mount(FreightView, { props: { c }, global: { components: { 'van-icon': Icon } } });
+    const w = mountView(FreightView, c);
     await nextTick();
     const text = w.find('.rich-text');
     expect(text.find('h3').text()).toBe('运费');

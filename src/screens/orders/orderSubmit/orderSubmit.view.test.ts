@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView, squash } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './orderSubmit';
 import OrderSubmitView from './orderSubmit.vue';
 import { addressRecord, GOODS_END, orderDetail } from '../../../testing/builders/order';
-
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 function inOrder(text: string, parts: string[]): void {
   const at = parts.map((t) => text.indexOf(t));
@@ -23,7 +21,7 @@ async function render(address: unknown = ok([addressRecord(3)])) {
     answers: { Address: address, OrderSubmitDetail: ok(orderDetail()), PayAlipay: ok('order') },
     start: false,
   });
-  const w = mount(OrderSubmitView, { props: { c }, global: { stubs: { 'van-icon': true } } });
+  const w = mountView(OrderSubmitView, c, { stubs: { 'van-icon': true } });
   const submit = () => w.find('.order-submit__submit');
   c.start();
   await nextTick();
