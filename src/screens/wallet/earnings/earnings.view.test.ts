@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Field } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './earnings';
 import View from './earnings.vue';
@@ -16,7 +15,7 @@ async function render(hold = false) {
   p.server.on('Transfer', ok(null));
   const { c } = openScreen(create, 'earnings', { platform: p });
   await p.clock.advance(0);
-  const w = mount(View, { props: { c }, global: { components: { 'van-field': Field }, stubs: { 'van-icon': true } } });
+  const w = mountView(View, c, { stubs: { 'van-icon': true } });
   await nextTick();
   return { p, w };
 }

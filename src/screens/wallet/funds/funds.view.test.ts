@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { AT, movement } from '../../../testing/builders/movement';
 import { create } from './funds';
@@ -17,7 +16,7 @@ describe('fund records view', () => {
     p.server.on('FundsList', ok([movement({ sign: '0', number: '5.00', text: '缴纳保证金', from_type: '参拍', account_type: 5 })], '', 1));
     const { c } = openScreen(create, 'funds', { platform: p });
     await p.clock.advance(0);
-    const w = mount(View, { props: { c }, global: { components: { 'van-pull-refresh': PullRefresh }, stubs: { 'van-icon': true } } });
+    const w = mountView(View, c, { stubs: { 'van-icon': true } });
     await nextTick();
     const card = w.find('.movement-card');
     expect(card.findAll('.wallet-card__line').map((l) => l.text().replace(/\s+/g, ' ').trim())).toEqual([

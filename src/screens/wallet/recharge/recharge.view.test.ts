@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, Field } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './recharge';
 import RechargeView from './recharge.vue';
@@ -13,10 +12,7 @@ import { zone } from './wire';
 async function render(answer = ok(zone())) {
   const { p, c } = openScreen(create, 'recharge', { store: { token: 'tk' }, answers: { RechargeZone: answer } });
   await flush();
-  const w = mount(RechargeView, {
-    props: { c },
-    global: { components: { 'van-button': Button, 'van-field': Field }, stubs: { 'van-icon': true } },
-  });
+  const w = mountView(RechargeView, c, { stubs: { 'van-icon': true } });
   await nextTick();
   return { p, c, w };
 }

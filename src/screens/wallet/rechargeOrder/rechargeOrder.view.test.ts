@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok, refused } from '../../../testing/wire';
 import { PAID_AT, topUpOrder } from '../../../testing/builders/movement';
 import { create, LATE_TIP } from './rechargeOrder';
@@ -14,7 +13,7 @@ import RechargeOrderView from './rechargeOrder.vue';
 async function render(answer: unknown) {
   const { p, c } = openScreen(create, 'rechargeOrder', { store: { token: 'tk', reOrderId: '41' }, answers: { RechargeOrder: answer } });
   await flush();
-  const w = mount(RechargeOrderView, { props: { c }, global: { components: { 'van-button': Button } } });
+  const w = mountView(RechargeOrderView, c);
   await nextTick();
   const steps = () => w.findAll('[data-test="step"]').map((s) => [s.find('.recharge-order__name').text(), s.classes('is-reached')]);
   return { p, w, steps };

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './rechargeRecord';
 import RechargeRecordView from './rechargeRecord.vue';
@@ -18,10 +17,7 @@ describe('rechargeRecord view', () => {
       answers: { RechargeRecord: ok([topUpOrder(1), topUpOrder(2, { pay_status: '0', account: '30.00' })], '', 1) },
     });
     await flush();
-    const w = mount(RechargeRecordView, {
-      props: { c },
-      global: { components: { 'van-pull-refresh': PullRefresh }, stubs: { 'van-icon': true } },
-    });
+    const w = mountView(RechargeRecordView, c, { stubs: { 'van-icon': true } });
     await nextTick();
     const rows = w.findAll('.top-up-row');
     expect(rows.map((r) => [r.find('[data-test="amount"]').text(), r.find('[data-test="time"]').text(), r.find('[data-test="state"]').text()])).toEqual([

@@ -1,24 +1,21 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView, squash } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './widthdrawlRecord';
 import View from './widthdrawlRecord.vue';
 import { ASKED, PAID, withdrawal } from './wire';
-
-const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 async function render(records: unknown[]) {
   const p = createFakePlatform();
   p.server.queue('WidthdrawlRecord', ok(records, '', 1));
   const { c } = openScreen(create, 'widthdrawlRecord', { platform: p });
   await p.clock.advance(0);
-  const w = mount(View, { props: { c }, global: { components: { 'van-pull-refresh': PullRefresh }, stubs: { 'van-icon': true } } });
+  const w = mountView(View, c, { stubs: { 'van-icon': true } });
   await nextTick();
   return w;
 }
