@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, CellGroup, Field } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { create } from './findPwd1';
 import FindPwd1View from './findPwd1.vue';
 
 function render(pwdType: string) {
   const t = openScreen(create, 'findPwd1', { store: { pwdType } });
-  const w = mount(FindPwd1View, {
-    props: { c: t.c },
-    global: { components: { 'van-field': Field, 'van-cell-group': CellGroup, 'van-button': Button }, stubs: { 'van-icon': true } },
-  });
+  const w = mountView(FindPwd1View, t.c, { stubs: { 'van-icon': true } });
   return { ...t, w };
 }
 

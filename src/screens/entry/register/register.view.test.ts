@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { Button, CellGroup, Field } from 'vant';
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../../testing/open-screen';
+import { mountView } from '../../../testing/view-kit';
 import { ok } from '../../../testing/wire';
 import { create } from './register';
 import RegisterView from './register.vue';
 
 function render() {
   const t = openScreen(create, 'register', { answers: { SendSMSCode: ok(null) } });
-  const w = mount(RegisterView, {
-    props: { c: t.c },
-    global: { components: { 'van-field': Field, 'van-cell-group': CellGroup, 'van-button': Button }, stubs: { 'van-icon': true } },
-  });
+  const w = mountView(RegisterView, t.c, { stubs: { 'van-icon': true } });
   return { ...t, w };
 }
 
