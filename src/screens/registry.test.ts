@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import ScreenView from '../components/screen-view/ScreenView.vue';
 import { FIRST_SCREEN, MAIN_FRAME, TAB_SCREENS, type ScreenName } from '../common/screens';
 import { createFakePlatform } from '../platform/fake';
+import { mountPiece } from '../testing/view-kit';
 import type { Entry } from '../platform/web/screen-manager';
 import * as placeholder from './placeholder/placeholder';
 import PlaceholderView from './placeholder/placeholder.vue';
@@ -82,7 +82,7 @@ describe('screens not built yet', () => {
     const instance = loaded.mount(handle);
     instance.start();
     const entry = { name, title: loaded.title, view: loaded.view, instance, version: 1 } as unknown as Entry;
-    const w = mount(ScreenView, { props: { entry }, global: { stubs: { 'van-icon': true, 'van-empty': true } } });
+    const w = mountPiece(ScreenView, { entry }, { stubs: { 'van-icon': true, 'van-empty': true } });
     expect(w.find('.nav-header__title').text()).toBe(d.title);
     const back = w.find('.nav-header__btn');
     // Tabs change through the tab bar only: no back control.
