@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
+import { describeListScreen } from '../../../testing/list-kit';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { AT, movement } from '../../../testing/builders/movement';
@@ -49,4 +50,13 @@ describe('funds', () => {
     const { c } = await opened(list([]));
     expect(c.pager.state).toMatchObject({ empty: true, emptyText: '暂无数据' });
   });
+});
+
+describeListScreen({
+  name: 'funds',
+  create,
+  endpoint: 'FundsList',
+  record: (id) => movement({ text: String(id) }),
+  idOf: (row: { note: string }) => row.note,
+  tabs: [{ fields: (page) => [['type', '1'], ['page', String(page)]] }],
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../../common/format';
 import { flush } from '../../../platform/fake';
+import { describeListScreen } from '../../../testing/list-kit';
 import { openScreen } from '../../../testing/open-screen';
 import { ok } from '../../../testing/wire';
 import { buildRow, create } from './rechargeRecord';
@@ -59,4 +60,12 @@ describe('rechargeRecord rows', () => {
   it.each([['no order id', topUpOrder('')], ['no record', null], ['a text', 'x']])('%s is not shown', (_n, raw) => {
     expect(buildRow(raw as never)).toBeNull();
   });
+});
+
+describeListScreen({
+  name: 'rechargeRecord',
+  create,
+  endpoint: 'RechargeRecord',
+  record: (id) => topUpOrder(id),
+  tabs: [{ fields: (page) => [['page', String(page)]] }],
 });

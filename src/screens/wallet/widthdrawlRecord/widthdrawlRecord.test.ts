@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../../common/format';
 import { createFakePlatform } from '../../../platform/fake';
+import { describeListScreen } from '../../../testing/list-kit';
 import { openScreen } from '../../../testing/open-screen';
 import { ok, refused } from '../../../testing/wire';
 import { create } from './widthdrawlRecord';
@@ -86,4 +87,14 @@ describe('the list', () => {
     c.back();
     expect(p.screens.of('close')).toHaveLength(1);
   });
+});
+
+// A withdrawal row has no id of its own; the account number stands in for one here.
+describeListScreen({
+  name: 'widthdrawlRecord',
+  create,
+  endpoint: 'WidthdrawlRecord',
+  record: (id) => withdrawal({ account_number: String(id) }),
+  idOf: (row: { account: string }) => row.account,
+  tabs: [{ fields: (page) => [['page', String(page)]] }],
 });
