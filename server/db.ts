@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-// Bump when the tables change: an older demo file is then rebuilt and reseeded.
+// Bump when the tables change: an older demo file is then rebuilt and reseeded. The tables of an area
+// added in schema/ count by themselves (their text is part of the version).
 export const SCHEMA_VERSION = 6;
 
-const SCHEMA = `
+const BASE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 CREATE TABLE IF NOT EXISTS members (
@@ -488,6 +491,25 @@ CREATE TABLE IF NOT EXISTS store_applications (
 );
 `;
 
+const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema');
+
+/** The tables of an area in schema/<area>.sql, written there so a new area edits no shared file. */
+function areaSchemas(): string {
+  if (!fs.existsSync(SCHEMA_DIR)) return '';
+  return fs
+    .readdirSync(SCHEMA_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => fs.readFileSync(path.join(SCHEMA_DIR, f), 'utf8'))
+    .join('\n');
+}
+
+const AREA_SCHEMA = areaSchemas();
+const SCHEMA = BASE_SCHEMA + AREA_SCHEMA;
+// An area's tables changed: the file is rebuilt as after a bump.
+const VERSION_TEXT = AREA_SCHEMA === '' ? String(SCHEMA_VERSION)
+  : `${SCHEMA_VERSION}.${createHash('sha256').update(AREA_SCHEMA).digest('hex').slice(0, 12)}`;
+
 /**
  * The tables of the file as it is, children before the tables they reference, so each can be
  * emptied or dropped in turn even with foreign keys on. Read from the file, not kept by hand: a
@@ -549,10 +571,10 @@ export function openDatabase(file: string, onFresh?: (db: DB) => void): { db: DB
       const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
       version = row?.value;
     }
-    if (version !== String(SCHEMA_VERSION)) {
+    if (version !== VERSION_TEXT) {
       dropAll(db);
       db.exec(SCHEMA);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+      db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(VERSION_TEXT);
     } else {
       db.exec(SCHEMA);
     }

@@ -4,6 +4,7 @@ import { wipeData, writeTx } from './db.ts';
 import { seedOrders } from './seed-orders.ts';
 import { seedShop } from './seed-shop.ts';
 import { seedWallet } from './seed-wallet.ts';
+import { areaSeeds, type AreaSeedContext } from './seeds/index.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
 /** Pay password of the demo accounts that have one. */
@@ -284,6 +285,8 @@ export function seed(db: DB, now: number): void {
     seedShop(db, { now, memberIds, botIds, storeIds, goodsIds, rand: prng(20240602), describe });
     seedOrders(db, { now, memberIds, rand: prng(20240603) });
     seedWallet(db, { now, memberIds });
+    const area: AreaSeedContext = { now, memberIds, botIds, storeIds, goodsIds, prng };
+    for (const seedArea of areaSeeds) seedArea(db, area);
 
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   });
