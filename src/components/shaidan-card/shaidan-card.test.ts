@@ -50,7 +50,8 @@ describe('ShaidanCard', () => {
 
   it.each<[ShaidanForm, Partial<ShaidanRecord>, string | null, string | null, boolean, string | null]>([
     ['shaidan', {}, null, '4', false, null],
-    ['shopShaidan', {}, '已获得0收益', '4', true, null],
+    ['shopShaidan', {}, '已获得0收益', '4', false, null],
+    ['shopShaidan', { iszan: '1' }, '已获得0收益', '4', true, null],
     ['shopDetail', { zan_num: 0, zan_shouyi: '2.50' }, '已获得2.50收益', '0', false, null],
     ['userShaidan', { state: 0 }, null, null, false, '审核中'],
     ['userShaidan', { state: 1 }, '已获得0收益', '4', true, '已通过'],

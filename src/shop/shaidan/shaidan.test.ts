@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { getMyDate } from '../../common/format';
 import { ScreenContext } from '../../common/screen';
-import { buildCard, buildCards, giveLike, heartsPercent, type ShaidanForm, type ShaidanRecord } from './shaidan';
+import { buildCard, buildCards, cardLikes, giveLike, heartsPercent, LIKED_NOTICE_MS, type ShaidanForm, type ShaidanRecord } from './shaidan';
 
 function record(over: Partial<ShaidanRecord> = {}): ShaidanRecord {
   return {
@@ -39,8 +39,13 @@ describe('buildCard', () => {
     ['tab, not liked by me though it has likes', 'shaidan', { zan_num: 12, iszan: '0' }, null, { liked: false, count: '12', tappable: true }, null],
     ['tab, iszan as number 0', 'shaidan', { zan_num: 12, iszan: 0 }, null, { liked: false, count: '12', tappable: true }, null],
     ['tab, liked by me', 'shaidan', { zan_num: 3, iszan: '1' }, null, { liked: true, count: '3', tappable: true }, null],
-    ['item feed marks a record with likes', 'shopShaidan', { zan_num: 12, iszan: '0' }, '已获得3.20收益', { liked: true, count: '12', tappable: true }, null],
-    ['item feed, no likes yet', 'shopShaidan', { zan_num: '0', iszan: '1' }, '已获得3.20收益', { liked: false, count: '0', tappable: true }, null],
+    // The item's feed marks by the member's own like, not by everybody's count.
+    ['item feed, others liked it but not I', 'shopShaidan', { zan_num: 12, iszan: '0' }, '已获得3.20收益', { liked: false, count: '12', tappable: true }, null],
+    ['item feed, iszan as number 0', 'shopShaidan', { zan_num: 12, iszan: 0 }, '已获得3.20收益', { liked: false, count: '12', tappable: true }, null],
+    ['item feed, liked by me', 'shopShaidan', { zan_num: '1', iszan: '1' }, '已获得3.20收益', { liked: true, count: '1', tappable: true }, null],
+    ['item feed, no iszan sent', 'shopShaidan', { zan_num: 4, iszan: undefined }, '已获得3.20收益', { liked: false, count: '4', tappable: true }, null],
+    ['goods page marks a record with likes', 'shopDetail', { zan_num: 12, iszan: '0' }, '已获得3.20收益', { liked: true, count: '12', tappable: true }, null],
+    ['goods page, no likes yet', 'shopDetail', { zan_num: '0', iszan: '1' }, '已获得3.20收益', { liked: false, count: '0', tappable: true }, null],
     ['goods page, no earnings shows 0', 'shopDetail', { zan_shouyi: null }, '已获得0收益', { liked: true, count: '12', tappable: true }, null],
     ['own record under review', 'userShaidan', { state: 0 }, null, null, '审核中'],
     ['own record approved, no earnings', 'userShaidan', { state: '1', zan_num: 0, zan_shouyi: null }, '已获得0收益', { liked: true, count: '0', tappable: false }, '已通过'],
@@ -105,5 +110,54 @@ describe('giveLike', () => {
   ])('sends nothing for %s', async (_n, over) => {
     await giveLike(ctx, buildCard(record(over), 'userShaidan'));
     expect(p.server.count('GiveLike')).toBe(0);
+  });
+});
+
+describe('cardLikes', () => {
+  let p: FakePlatform;
+  let ctx: ScreenContext;
+  beforeEach(() => {
+    p = createFakePlatform();
+    p.store.setItem('token', 'tk');
+    ctx = new ScreenContext(p, { name: 'shaidan', kind: 'tab' });
+  });
+
+  it('a double tap sends one request; the second tap while the first is on its way does nothing', async () => {
+    const held = p.server.hold('GiveLike');
+    const like = cardLikes(ctx);
+    const card = reactive(buildCard(record({ zan_num: 7 }), 'shaidan'));
+    like(card);
+    like(card);
+    held.release({ status: 1, msg: '点赞成功' });
+    await p.clock.advance(0);
+    expect(p.server.count('GiveLike')).toBe(1);
+    expect(card.like!.count).toBe('8');
+  });
+
+  it('stays quiet while "点赞成功!" shows, then sends again and shows the server\'s answer', async () => {
+    p.server.queue('GiveLike', { status: 1, msg: '点赞成功' }, { status: 0, msg: '您已经点过赞了' });
+    const like = cardLikes(ctx);
+    const card = reactive(buildCard(record({ zan_num: 7 }), 'shaidan'));
+    like(card);
+    await p.clock.advance(300);
+    like(card);
+    await p.clock.advance(LIKED_NOTICE_MS);
+    expect([p.server.count('GiveLike'), p.notices.texts()]).toEqual([1, ['点赞成功!']]);
+    like(card);
+    await p.clock.advance(0);
+    expect([p.server.count('GiveLike'), p.notices.texts(), card.like!.count]).toEqual([2, ['点赞成功!', '您已经点过赞了'], '8']);
+  });
+
+  it('guards each card on its own and frees a card at once after a refusal', async () => {
+    p.server.on('GiveLike', { status: 0, msg: '晒单不存在' });
+    const like = cardLikes(ctx);
+    const a = reactive(buildCard(record({ id: 1 }), 'shaidan'));
+    const b = reactive(buildCard(record({ id: 2 }), 'shaidan'));
+    like(a);
+    like(b);
+    await p.clock.advance(0);
+    like(a);
+    await p.clock.advance(0);
+    expect(p.server.of('GiveLike').map((r) => r.data.pinglun_id)).toEqual(['1', '2', '1']);
   });
 });

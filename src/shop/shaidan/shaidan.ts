@@ -71,7 +71,9 @@ function bottomRow(r: ShaidanRecord, form: ShaidanForm): Pick<ShaidanCard, 'earn
   switch (form) {
     case 'shaidan':
       return { earnings: null, like: { liked: !isZero(r.iszan), count, tappable: true }, status: null };
+    // The item's feed marks what this member liked; the goods page marks a card that has likes at all.
     case 'shopShaidan':
+      return { earnings: earningsLine(r), like: { liked: !isZero(r.iszan ?? 0), count, tappable: true }, status: null };
     case 'shopDetail':
       return { earnings: earningsLine(r), like: { liked: !isZero(count), count, tappable: true }, status: null };
     case 'userShaidan': {
@@ -120,15 +122,41 @@ export function buildCards(data: unknown, form: ShaidanForm, max = Infinity): Sh
 }
 
 /**
- * A tap on a card's like control. Every tap sends: the server decides whether the
- * like counts. Pass the card as the screen's state holds it, so the patch shows.
+ * One like request for `card`; the server decides whether the like counts. Pass the card as the
+ * screen's state holds it, so the patch shows. Answers whether the like was taken.
  */
-export async function giveLike(ctx: ScreenContext, card: ShaidanCard): Promise<void> {
+export async function giveLike(ctx: ScreenContext, card: ShaidanCard): Promise<boolean> {
   const like = card.like;
-  if (!like || !like.tappable) return;
+  if (!like || !like.tappable) return false;
   const a = await ctx.request('GiveLike', { pinglun_id: card.id }, { tips: '' });
-  if (a.kind !== 'ok') return;
-  ctx.notice('点赞成功!');
+  if (a.kind !== 'ok') return false;
+  ctx.notice(LIKED_TEXT, LIKED_NOTICE_MS);
   like.liked = true;
   like.count = String(wholeNumber(like.count) + 1);
+  return true;
+}
+
+export const LIKED_TEXT = '点赞成功!';
+export const LIKED_NOTICE_MS = 1500;
+
+/**
+ * The like controls of one screen's cards. A card's control sends one request at a time, and stays
+ * quiet while "点赞成功!" shows, so the second tap of a double tap neither sends nor brings the
+ * server's "already liked" right after the like was taken. Cards are told apart by record id, so a
+ * list pulled again keeps the guard of a request still on its way.
+ */
+export function cardLikes(ctx: ScreenContext): (card: ShaidanCard) => void {
+  const runners = new Map<string, (card: ShaidanCard) => void>();
+  const settle = () => new Promise<void>((done) => void ctx.setTimeout(done, LIKED_NOTICE_MS));
+  return (card) => {
+    if (!card.like?.tappable) return;
+    let run = runners.get(card.id);
+    if (!run) {
+      run = ctx.single(async (c: ShaidanCard) => {
+        if (await giveLike(ctx, c)) await settle();
+      });
+      runners.set(card.id, run);
+    }
+    run(card);
+  };
 }

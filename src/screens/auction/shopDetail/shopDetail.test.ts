@@ -486,6 +486,23 @@ describe('show-offs', () => {
     expect(p.screens.of('open')).toEqual([{ op: 'open', name: 'shopShaidan', transition: 10, windowOption: undefined }]);
     expect(p.store.getItem('goodsId')).toBe('17');
   });
+
+  it('"更多>>" hands over this item even after a goods page above it wrote another one', async () => {
+    const { p, c } = await open({ shaidanReply: { status: 1, data: shaidan(3) } });
+    // Goods A → store → goods B → back to A.
+    p.store.setItem('goodsId', '99');
+    c.openMore();
+    expect(p.store.getItem('goodsId')).toBe('17');
+  });
+
+  it('a double tap on a like sends one request', async () => {
+    const { p, c } = await open({ shaidanReply: { status: 1, data: shaidan(2) } });
+    p.server.on('GiveLike', { status: 1, msg: '点赞成功' });
+    c.like(c.state.cards[0]);
+    c.like(c.state.cards[0]);
+    await flush();
+    expect([p.server.count('GiveLike'), c.state.cards[0].like!.count]).toEqual([1, '8']);
+  });
 });
 
 describe('store, reminder and chat', () => {

@@ -11,7 +11,7 @@ export { stockBar };
 import { screenCountdowns } from '../../../common/countdown';
 import { countdownText, countdownText2, isOver, type CountdownSplit } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { buildCards, giveLike, heartsPercent, type ShaidanCard } from '../../../shop/shaidan/shaidan';
+import { buildCards, cardLikes, heartsPercent, type ShaidanCard } from '../../../shop/shaidan/shaidan';
 import { recordOrNull, text } from '../../../common/wire';
 
 export const POLL_MS = 1000;
@@ -306,7 +306,8 @@ export function create(ctx: ScreenContext) {
       if (!opened) ctx.notice(NO_QQ_TEXT);
     },
 
-    like: ctx.action((card: ShaidanCard) => giveLike(ctx, card)),
+    /** A card's like: one request per card at a time. */
+    like: cardLikes(ctx),
 
     /** A show-off picture tapped: the big-image viewer over this screen. */
     enlarge(src: string, viewHeight: number): void {
