@@ -5,10 +5,11 @@ export const discover = endpoints({
   HistoryActivity: { path: 'Promotion/getHistoryList/', pages: 'page', fields: { page: 'int' } },
   // No page number goes out: the list is one page, and its answer still says how many there are.
   TuiJianList: { path: 'Promotion/getRecommendList/', fields: {} },
-  // Both ids carry the same activity id; the kind says which of them the server reads.
+  // Both ids carry the same activity id; the kind says which of them the server reads. The kind is
+  // what a home banner or the discover tab named, so the server words an unknown one itself.
   ActivityDetail: {
     path: 'promotion/getPromotionContent',
-    fields: { recommend_id: 'id', discount_id: 'id', promotion: 'recommend|discount' },
+    fields: { recommend_id: 'id', discount_id: 'id', promotion: 'text' },
   },
   ActivityShop: {
     path: 'promotion/getPromotionGoodsList',
@@ -18,7 +19,7 @@ export const discover = endpoints({
       order_type: '1|2|3',
       recommend_id: 'id',
       discount_id: 'id',
-      promotion: 'recommend|discount',
+      promotion: 'text',
       sort: 'asc|desc',
     },
   },
