@@ -58,3 +58,28 @@ describe('ReceiveCoupon', () => {
     expect(held(4)).toEqual(before);
   });
 });
+
+describe('ReceiveCoupon with a limited stock', () => {
+  const stockOf = (typeId: number) =>
+    t.app.services.db.prepare('SELECT total, taken FROM coupon_stock WHERE coupon_type_id = ?').get(typeId) as { total: number; taken: number };
+
+  it('counts each collect against the stock and refuses once it has run out, holding nothing', async () => {
+    const id = couponId('店铺无门槛券', 1);
+    t.app.services.db.prepare('INSERT INTO coupon_stock (coupon_type_id, total, taken) VALUES (?, 2, 0)').run(id);
+    const others = await Promise.all(['13800000004', '13800000005'].map((tel) => login(t.app, tel)));
+    expect(await receive(id)).toMatchObject({ status: 1 });
+    // A member's second try says they have it, and takes no stock.
+    expect(await receive(id)).toMatchObject({ status: 0, msg: '您已经领取过该优惠券' });
+    expect(await receive(id, others[0])).toMatchObject({ status: 1 });
+    expect(stockOf(id)).toEqual({ total: 2, taken: 2 });
+    const before = held(5);
+    expect(await receive(id, others[1])).toMatchObject({ status: 0, msg: '优惠券已领完' });
+    expect(held(5)).toEqual(before);
+    expect(stockOf(id)).toEqual({ total: 2, taken: 2 });
+  });
+
+  it('refuses the seeded kind that has run out', async () => {
+    const id = couponId('限量秒杀券', 0);
+    expect(await receive(id)).toMatchObject({ status: 0, msg: '优惠券已领完' });
+  });
+});

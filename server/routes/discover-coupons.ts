@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoint, type Services } from '../api.ts';
+import { oneOf } from '../envelope.ts';
+import { formatCents } from '../money.ts';
+import { couponOffer, PLATFORM_NAME, storeLogo, type CouponTypeRow } from '../views.ts';
+
+/** A held coupon's state on the wire: expiry is read from the kind's last day, not stored. */
+export const HELD_UNUSED = 1;
+export const HELD_USED = 2;
+export const HELD_EXPIRED = 3;
+
+interface HeldRow extends CouponTypeRow {
+  member_coupon_id: number;
+  state: number;
+}
+
+export default function discoverCouponRoutes(app: FastifyInstance, s: Services): void {
+  // Kinds still valid (or valid from a later day); the platform's first.
+  const countOffers = s.db.prepare('SELECT COUNT(*) FROM coupon_types WHERE end_time >= ?').pluck();
+  const offers = s.db.prepare(
+    `SELECT c.*, st.shop_name FROM coupon_types c LEFT JOIN stores st ON st.id = c.store_id
+      WHERE c.end_time >= ? ORDER BY c.store_id <> 0, c.sort, c.id LIMIT ? OFFSET ?`,
+  );
+  const heldKinds = s.db.prepare('SELECT coupon_type_id FROM member_coupons WHERE member_id = ?').pluck();
+
+  endpoint(app, s, 'GetCouponsAll', ({ now, member: m, page, paged }) => {
+    const rows = offers.all(now, page.size, page.offset) as CouponTypeRow[];
+    const mine = new Set(m ? (heldKinds.all(m.id) as number[]) : []);
+    return paged(
+      rows.map((c) => couponOffer(c, mine.has(c.id))),
+      countOffers.get(now) as number,
+    );
+  });
+
+  // One condition per tab; `?` is the time of the request.
+  const WHERE = {
+    [HELD_UNUSED]: 'mc.state = 1 AND c.end_time >= ?',
+    [HELD_USED]: 'mc.state = 2 AND ? IS NOT NULL',
+    [HELD_EXPIRED]: 'mc.state = 1 AND c.end_time < ?',
+  } as const;
+  const byTab = Object.fromEntries(
+    Object.entries(WHERE).map(([tab, where]) => [
+      tab,
+      {
+        count: s.db.prepare(`SELECT COUNT(*) FROM member_coupons mc JOIN coupon_types c ON c.id = mc.coupon_type_id WHERE mc.member_id = ? AND ${where}`).pluck(),
+        rows: s.db.prepare(
+          `SELECT c.*, st.shop_name, mc.id AS member_coupon_id, mc.state FROM member_coupons mc
+             JOIN coupon_types c ON c.id = mc.coupon_type_id LEFT JOIN stores st ON st.id = c.store_id
+            WHERE mc.member_id = ? AND ${where} ORDER BY mc.fetched_at DESC, mc.id DESC LIMIT ? OFFSET ?`,
+        ),
+      },
+    ]),
+  );
+
+  endpoint(app, s, 'GetCoupons', ({ fields, now, member: m, page, paged }) => {
+    const tab = Number(oneOf(fields, 'status', ['1', '2', '3'] as const)) as 1 | 2 | 3;
+    const q = byTab[tab]!;
+    const rows = q.rows.all(m.id, now, page.size, page.offset) as HeldRow[];
+    return paged(
+      rows.map((c) => ({
+        coupon_id: c.member_coupon_id,
+        coupon_type_id: c.id,
+        coupon_name: c.coupon_name,
+        money: formatCents(c.money_cents),
+        at_least: formatCents(c.at_least_cents),
+        shop_id: String(c.store_id),
+        shop_name: c.store_id === 0 ? PLATFORM_NAME : (c.shop_name ?? ''),
+        shop_avatar: storeLogo(c.store_id),
+        start_time: c.start_time,
+        end_time: c.end_time,
+        state: tab,
+      })),
+      q.count.get(m.id, now) as number,
+    );
+  });
+}
