@@ -15,10 +15,11 @@ const names = (rows: Array<{ coupon_name: string }>) => rows.map((r) => r.coupon
 describe('GetCouponsAll', () => {
   it('pages the valid kinds, the platform\'s first, none twice and none expired', async () => {
     const first = await all(1);
+    const pages = Number(first.page);
     expect(first).toMatchObject({ status: 1 });
     expect(first.page).toBeGreaterThanOrEqual(3);
     const rows = [first.data];
-    for (let p = 2; p <= first.page; p++) rows.push((await all(p)).data);
+    for (let p = 2; p <= pages; p++) rows.push((await all(p)).data);
     const flat = rows.flat() as Array<{ coupon_type_id: number; shop_id: string; coupon_name: string; end_time: number }>;
     expect(rows.slice(0, -1).every((r) => r.length === 10)).toBe(true);
     expect(new Set(flat.map((r) => r.coupon_type_id)).size).toBe(flat.length);
@@ -26,7 +27,7 @@ describe('GetCouponsAll', () => {
     const firstStore = flat.findIndex((r) => r.shop_id !== '0');
     expect(flat.slice(firstStore).every((r) => r.shop_id !== '0')).toBe(true);
     expect(names(flat)).not.toContain('国庆特惠券');
-    expect((await all(first.page + 1)).data).toEqual([]);
+    expect((await all(pages + 1)).data).toEqual([]);
   });
 
   it('marks the kinds this member holds; a guest sees none collected', async () => {
