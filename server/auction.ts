@@ -4,6 +4,7 @@ import { writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { creditBalance, debitBalance, logMovement, POT_FUND, WORDING, type Wording } from './ledger.ts';
 import { depositCents } from './money.ts';
+import { notifyOutbid, notifyWon } from './notifications.ts';
 
 export interface GoodsRow {
   id: number;
@@ -153,6 +154,7 @@ export class AuctionEngine {
           'INSERT OR IGNORE INTO auction_results (goods_id, round_no, winner_member_id, price_cents, ended_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(g.id, g.round_no, g.leader_member_id, g.current_cents, g.end_time);
+      notifyWon(this.db, g.leader_member_id, g.goods_name, g.current_cents, now);
     }
     const deposits = this.db
       .prepare("SELECT id, member_id, amount_cents FROM deposits WHERE goods_id = ? AND round_no = ? AND state = 'paid'")
@@ -227,7 +229,22 @@ export class AuctionEngine {
     this.db
       .prepare('UPDATE compete_records SET bid_count = bid_count + 1, updated_at = ? WHERE member_id = ? AND goods_id = ? AND round_no = ?')
       .run(now, memberId, g.id, g.round_no);
+    // The member who led until now hears of it.
+    if (g.leader_member_id !== null && g.leader_member_id !== memberId) notifyOutbid(this.db, g.leader_member_id, g.goods_name, priceCents, now);
     return priceCents;
+  }
+
+  /** A rival's bid on one running item at once (a browser test's hook); null when none can bid. */
+  rivalBid(goodsId: number): number | null {
+    this.sweep();
+    return writeTx(this.db, () => {
+      const g = this.goods(goodsId);
+      if (!g || g.end_time <= this.clock.now() || g.on_sale_at > this.clock.now()) return null;
+      const bot = this.db.prepare('SELECT id FROM members WHERE is_bot = 1 AND id IS NOT ? ORDER BY id LIMIT 1').pluck().get(g.leader_member_id) as
+        | number
+        | undefined;
+      return bot === undefined ? null : this.raise(g, bot);
+    });
   }
 
   /** Checks a deposit order before any money moves; returns the round it is for. */

@@ -13,6 +13,7 @@ import { writeTx } from './db.ts';
 import { id, Refusal, text, type Fields } from './envelope.ts';
 import { credit, debitBalance, POT_EARNINGS, WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
+import { notifyShipped } from './notifications.ts';
 import { PURPOSE_ORDER, tradeNo, type Channel, type NewPayment, type PaymentRow, type Payments } from './payments.ts';
 import { freightCents, regionText } from './regions.ts';
 
@@ -453,12 +454,13 @@ export class OrderDesk {
 
   private ship(orderId: number, at: number): void {
     const c = courier(this.random);
-    this.db
+    const shipped = this.db
       .prepare(
         `UPDATE orders SET status = ${ORDER_SHIPPED}, consign_time = ?, express_company = ?, express_no = ?
           WHERE id = ? AND status = ${ORDER_WAITING}`,
       )
       .run(at, c.company, c.no, orderId);
+    if (shipped.changes > 0) notifyShipped(this.db, orderId, at);
   }
 
   /** Test hook: the seller ships at once (one order, or every waiting one). */

@@ -5,6 +5,7 @@ import { writeTx } from './db.ts';
 import { id, Refusal, text, type Fields } from './envelope.ts';
 import { creditBalance, debit, debitBalance, logMovement, maskedPhone, POT_EARNINGS, POT_TOPUP, WORDING } from './ledger.ts';
 import { parseCents, WITHDRAWAL_MIN_YUAN, WITHDRAWAL_STEP_YUAN } from './money.ts';
+import { notifyWithdrawal } from './notifications.ts';
 import { PURPOSE_TOPUP, type NewPayment, type PaymentRow, type Payments } from './payments.ts';
 
 /** Withdrawal destinations, as `type` carries them. */
@@ -254,6 +255,7 @@ export class Wallet {
     const status = approve ? WITHDRAWAL_PAID : WITHDRAWAL_REFUSED;
     this.db.prepare('UPDATE withdrawals SET status = ?, payment_date = ?, memo = ? WHERE id = ?').run(status, at, approve ? '' : memo, withdrawalId);
     if (!approve) creditBalance(this.db, w.member_id, w.cash_cents, WORDING.withdrawalBack(memo), at);
+    notifyWithdrawal(this.db, withdrawalId, approve, memo, at);
     return true;
   }
 
