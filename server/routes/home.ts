@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { ok } from '../envelope.ts';
 import type { GoodsRow } from '../auction.ts';
 import { goodsListItem } from '../views.ts';
 
@@ -40,16 +39,4 @@ export default function homeRoutes(app: FastifyInstance, s: Services): void {
     );
   });
 
-  endpoint(app, s, 'StoreJoinProgress', ({ member: m }) => {
-    const row = s.db.prepare('SELECT id, apply_state, refuse_reason FROM store_applications WHERE member_id = ?').get(m.id) as
-      | { id: number; apply_state: string; refuse_reason: string }
-      | undefined;
-    if (!row) return ok({ apply_state: '3', admin_url: '', refuse_reason: '', apply_id: '' });
-    return ok({
-      apply_state: row.apply_state,
-      admin_url: row.apply_state === '2' ? s.settings.adminUrl : '',
-      refuse_reason: row.apply_state === '-1' ? row.refuse_reason : '',
-      apply_id: String(row.id),
-    });
-  });
 }
