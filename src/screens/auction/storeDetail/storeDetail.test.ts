@@ -68,7 +68,8 @@ describe('start', () => {
   ])('a coupon with at_least %s reads its condition', async (_n, over, condition, platform) => {
     const { c } = await opened({ info: storeInfo({}, [storeCoupon(3, over)]) });
     expect(c.state.coupons).toEqual([{
-      key: '3#0', typeId: 3, money: '10.00', platform, condition, validity: '有效期： 2026-05-01至2026-05-31', received: false,
+      key: '3#0', typeId: '3', couponId: '', name: '', money: '10.00', platform, condition, validity: '有效期： 2026-05-01至2026-05-31',
+      shopName: '', shopAvatar: '', received: false, state: null,
     }]);
   });
 

@@ -2,8 +2,9 @@
 // items in three sort orders. The member follows the store, collects a coupon or
 // opens an item's goods page from here.
 import { reactive } from 'vue';
-import type { CouponRecord, Num, StoreInfoAnswer } from '../../../common/answers';
-import { getUsefulDate } from '../../../common/format';
+import type { CouponRecord, StoreInfoAnswer } from '../../../common/answers';
+import { couponCollector } from '../../../shop/coupons/collect';
+import { readCoupon, type Coupon } from '../../../shop/coupons/coupon';
 import { goodsCardList, imageUrl, type GoodsCard } from '../../../shop/goods/goods-list';
 import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
@@ -17,7 +18,6 @@ export const SORTS = [
 export type SortCode = (typeof SORTS)[number]['code'];
 
 export const PAIXU = 'asc';
-export const COLLECT_TIPS = '领取中';
 
 export interface StoreCard {
   avatar: string;
@@ -27,46 +27,14 @@ export interface StoreCard {
   heartsPercent: number;
 }
 
-export interface StoreCoupon {
-  key: string;
-  typeId: Num;
-  money: string;
-  /** Issued by the platform, not by the store. */
-  platform: boolean;
-  /** "满￥50.00使用" or "无门槛使用". */
-  condition: string;
-  /** "有效期： " + first day + "至" + last day. */
-  validity: string;
-  /** Collected already: the button is dimmed and does nothing. */
-  received: boolean;
-}
+/** A store coupon: the shared coupon record (the store page shows no store name or picture). */
+export type StoreCoupon = Coupon;
 
 /** The store page fills the hearts to the credit rounded down to a whole number: 4.5 fills 80 %. */
 export function storeHeartsPercent(credit: unknown): number {
   const n = Math.floor(Number(text(credit).trim() || 0)) * 20;
   if (!Number.isFinite(n) || n <= 0) return 0;
   return Math.min(100, n);
-}
-
-/** "0.00" (or 0) is no threshold at all. */
-export function couponCondition(atLeast: unknown): string {
-  const t = text(atLeast).trim();
-  return t === '' || Number(t) === 0 ? '无门槛使用' : '满￥' + t + '使用';
-}
-
-export function buildCoupon(raw: Partial<CouponRecord> | null | undefined, i: number): StoreCoupon | null {
-  if (!record(raw)) return null;
-  const r = raw as CouponRecord;
-  const received = text(r.is_receive);
-  return {
-    key: text(r.coupon_type_id) + '#' + i,
-    typeId: r.coupon_type_id,
-    money: text(r.money),
-    platform: text(r.shop_id) === '0',
-    condition: couponCondition(r.at_least),
-    validity: '有效期： ' + getUsefulDate(text(r.start_time)) + '至' + getUsefulDate(text(r.end_time)),
-    received: received !== '' && received !== '0',
-  };
 }
 
 /** The store's items name their picture `img`; the shared card reads `pic_cover_small`. */
@@ -110,7 +78,7 @@ export function create(ctx: ScreenContext) {
     };
     state.favourite = text(s.is_shoucang_shop) === '1';
     const list = Array.isArray(d.youhuiquan) ? d.youhuiquan : [];
-    for (const c of list.map(buildCoupon)) if (c) state.coupons.push(c);
+    for (const c of list.map((raw: CouponRecord, i) => readCoupon(raw, i))) if (c) state.coupons.push(c);
     state.loaded = true;
   }
 
@@ -127,30 +95,10 @@ export function create(ctx: ScreenContext) {
     state.favourite = text(a.data) === '1';
   });
 
-  // One request per coupon at a time; another coupon's tap is not held up. `collecting` only draws
-  // the buttons of the coupons on their way.
-  const collectors = new Map<string, (coupon: StoreCoupon) => void>();
-  const collectOne = () =>
-    ctx.single(async (coupon: StoreCoupon) => {
-      state.collecting.push(coupon.key);
-      try {
-        const a = await ctx.request('ReceiveCoupon', { coupon_type_id: coupon.typeId }, { tips: COLLECT_TIPS });
-        if (a.kind !== 'ok') return;
-        coupon.received = true;
-        // The overlay's "我知道了" then asks the discover tab to reload.
-        ctx.handoff.set('isFound', 'true');
-        ctx.openOverlay('couponPop');
-      } finally {
-        state.collecting.splice(state.collecting.indexOf(coupon.key), 1);
-      }
-    });
-  const collectCoupon = (given: StoreCoupon): void => {
-    const coupon = state.coupons.find((c) => c.key === given.key);
-    if (!coupon || coupon.received) return;
-    let run = collectors.get(coupon.key);
-    if (!run) collectors.set(coupon.key, (run = collectOne()));
-    run(coupon);
-  };
+  // The shared collect: one request per coupon at a time, "已领取" after it, the overlay only on success.
+  // Its `isFound` makes the overlay's "我知道了" reload the discover tab, not this page.
+  const collector = couponCollector(ctx, { isFound: true, find: (key) => state.coupons.find((c) => c.key === key) });
+  state.collecting = collector.collecting;
 
   const controller = {
     state,
@@ -179,7 +127,7 @@ export function create(ctx: ScreenContext) {
     toggleFavourite,
 
     /** "立即领取". */
-    collectCoupon,
+    collectCoupon: (coupon: StoreCoupon) => collector.collect(coupon),
 
     /** "立即参拍". */
     openGoods(card: Pick<GoodsCard, 'goods_id'>): void {
