@@ -2,6 +2,7 @@
 // `fake/` implements them for controller tests. Screens only see these types.
 // Nothing here knows the app's screens: names are plain texts to this layer.
 import type { CardLookup } from './cards';
+import type { Clipboard } from './clipboard';
 import type { Camera, ImagePicker, PhotoUploader } from './photos';
 import type { RegionPicker } from './region';
 
@@ -233,4 +234,6 @@ export interface Platform {
   regionPicker: RegionPicker;
   /** Names a card's issuing bank from its number. */
   cards: CardLookup;
+  /** Absent on a platform that has none: a copy there fails like a refused one. */
+  clipboard?: Clipboard;
 }

@@ -5,6 +5,7 @@ import type { Platform } from '../types';
 import { FakeApp, FakeBackKey, FakeLifecycle } from './app';
 import { FakeBus } from './bus';
 import { FakeCards } from './cards';
+import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
 import { FakeLauncher } from './launcher';
 import { FakeLogger } from './logger';
@@ -31,6 +32,7 @@ export { FakeAlipay, FakeWeixin } from './payments';
 export { FakeCamera, FakePicker, FakeUploader, photo, type FakeUpload } from './photos';
 export { FakeRegionPicker, regionChoice } from './region';
 export { FakeCards } from './cards';
+export { FakeClipboard } from './clipboard';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   uploader: FakeUploader;
   regionPicker: FakeRegionPicker;
   cards: FakeCards;
+  clipboard: FakeClipboard;
   /** The same as `http`. */
   server: FakeServer;
 }
@@ -80,5 +83,6 @@ export function createFakePlatform(start?: number): FakePlatform {
     uploader: new FakeUploader(),
     regionPicker: new FakeRegionPicker(),
     cards: new FakeCards(),
+    clipboard: new FakeClipboard(),
   };
 }

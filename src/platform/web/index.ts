@@ -1,5 +1,6 @@
 import { InPageBus } from '../bus';
 import { lazyLookup } from '../cards';
+import { createWebClipboard } from './clipboard';
 import type { Platform } from '../types';
 import { actionSheetState, closeDialogByBack, webNotices } from './notices';
 import { cashier, createWebPayments } from './payments';
@@ -59,6 +60,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     regionPicker: webRegionPicker,
     // The prefix table is a file of its own, fetched when a card is first named.
     cards: lazyLookup(() => import('./cards').then((m) => m.webCardTable)),
+    clipboard: createWebClipboard(),
   };
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.
