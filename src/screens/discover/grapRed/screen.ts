@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'grapRed',
   title: '抢红包',
   kind: 'screen',
+  controller: () => import('./grapRed'),
+  view: () => import('./grapRed.vue'),
 });
 
 declare module '../../../common/screens' {
