@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'couponPop',
   title: '领取成功',
   kind: 'overlay',
+  controller: () => import('./couponPop'),
+  view: () => import('./couponPop.vue'),
 });
 
 declare module '../../../common/screens' {
