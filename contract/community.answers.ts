@@ -25,10 +25,10 @@ export type ShaidanRecord = Static<typeof ShaidanRecord>;
 /** The bidder at the top of their profile. */
 export const BidderRecord = Open(
   Type.Object({
-    user_headimg: Type.String(),
-    nick_name: Type.String(),
+    user_headimg: Type.Optional(Nullable(Type.String())),
+    nick_name: Type.Optional(Nullable(Type.String())),
     /** How many auctions they took part in. */
-    num: Num,
+    num: Type.Optional(Nullable(Num)),
   }),
 );
 export type BidderRecord = Static<typeof BidderRecord>;
@@ -37,18 +37,20 @@ export type BidderRecord = Static<typeof BidderRecord>;
 export const BidderGoodsRecord = Open(
   Type.Object({
     goods_id: Num,
-    pic_cover_mid: Type.String(),
-    goods_name: Type.String(),
-    suan_time: Num,
-    market_price: Type.String(),
+    pic_cover_mid: Type.Optional(Nullable(Type.String())),
+    goods_name: Type.Optional(Nullable(Type.String())),
+    /** A time of the item's auction, in Unix seconds. */
+    suan_time: Type.Optional(Nullable(Num)),
+    /** The item's market price (shown as such). */
+    market_price: Type.Optional(Nullable(Num)),
     /** The final price. */
-    goods_price: Type.String(),
+    goods_price: Type.Optional(Nullable(Num)),
   }),
 );
 export type BidderGoodsRecord = Static<typeof BidderGoodsRecord>;
 
 export const ShaidanUserInfoAnswer = Type.Object({
-  paiyouinfo: BidderRecord,
+  paiyouinfo: Type.Optional(Nullable(BidderRecord)),
   paiyoulist: Rows(BidderGoodsRecord),
 });
 export type ShaidanUserInfoAnswer = Static<typeof ShaidanUserInfoAnswer>;

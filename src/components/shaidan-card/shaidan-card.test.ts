@@ -75,6 +75,17 @@ describe('ShaidanCard', () => {
     expect(w.emitted('like') ?? []).toHaveLength(times);
   });
 
+  it.each<[ShaidanForm, Partial<ShaidanRecord>, number]>([
+    ['shaidan', {}, 3],
+    ['shopShaidan', {}, 0],
+    ['shopDetail', {}, 0],
+    ['userShaidan', { state: 1 }, 0],
+  ])('on a %s card the avatar, the name and the text lead to the author %i time(s)', async (form, over, times) => {
+    const { w } = render(form, over);
+    for (const sel of ['.shaidan-card__avatar', '.shaidan-card__name', '.shaidan-card__content']) await w.find(sel).trigger('click');
+    expect(w.emitted('author') ?? []).toHaveLength(times);
+  });
+
   it('follows a patched like on the card', async () => {
     const { card, w } = render('shaidan');
     card.like!.liked = true;

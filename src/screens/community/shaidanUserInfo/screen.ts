@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'shaidanUserInfo',
   title: '拍友信息',
   kind: 'screen',
+  controller: () => import('./shaidanUserInfo'),
+  view: () => import('./shaidanUserInfo.vue'),
 });
 
 declare module '../../../common/screens' {

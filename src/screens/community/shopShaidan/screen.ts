@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'shopShaidan',
-  title: '晒单',
+  title: '宝贝晒单',
   kind: 'screen',
+  controller: () => import('./shopShaidan'),
+  view: () => import('./shopShaidan.vue'),
 });
 
 declare module '../../../common/screens' {

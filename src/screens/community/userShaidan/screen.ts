@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'userShaidan',
   title: '我的晒单',
   kind: 'screen',
+  controller: () => import('./userShaidan'),
+  view: () => import('./userShaidan.vue'),
 });
 
 declare module '../../../common/screens' {
