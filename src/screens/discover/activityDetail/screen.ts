@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'activityDetail',
   title: '活动详情',
   kind: 'screen',
+  controller: () => import('./activityDetail'),
+  view: () => import('./activityDetail.vue'),
 });
 
 declare module '../../../common/screens' {

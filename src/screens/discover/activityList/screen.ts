@@ -2,8 +2,10 @@ import { defineScreen } from '../../../common/screens';
 
 export default defineScreen({
   name: 'activityList',
-  title: '活动列表',
+  title: '活动',
   kind: 'screen',
+  controller: () => import('./activityList'),
+  view: () => import('./activityList.vue'),
 });
 
 declare module '../../../common/screens' {

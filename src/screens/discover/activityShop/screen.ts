@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'activityShop',
   title: '活动商品',
   kind: 'screen',
+  controller: () => import('./activityShop'),
+  view: () => import('./activityShop.vue'),
 });
 
 declare module '../../../common/screens' {
