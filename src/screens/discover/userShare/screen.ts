@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'userShare',
   title: '邀请好友',
   kind: 'screen',
+  controller: () => import('./userShare'),
+  view: () => import('./userShare.vue'),
 });
 
 declare module '../../../common/screens' {
