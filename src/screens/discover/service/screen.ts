@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'service',
   title: '官方客服',
   kind: 'screen',
+  controller: () => import('./service'),
+  view: () => import('./service.vue'),
 });
 
 declare module '../../../common/screens' {
