@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'found',
   title: '发现',
   kind: 'tab',
+  controller: () => import('./found'),
+  view: () => import('./found.vue'),
 });
 
 declare module '../../../common/screens' {
