@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, type Services } from '../api.ts';
+import { endpoint, fieldsOf, type Services } from '../api.ts';
+import { memberFromFields } from '../auth.ts';
 import { writeTx } from '../db.ts';
 import { id, ok, Refusal, text } from '../envelope.ts';
-import { RECORD_RUNNING } from '../auction.ts';
+import { RECORD_PAID, RECORD_RUNNING } from '../auction.ts';
+import { ORDER_RECEIVED } from '../orders.ts';
 import { formatCents } from '../money.ts';
 import { goodsPicture, PAGE_SIZE } from '../views.ts';
 
@@ -31,6 +33,10 @@ const avatarOf = (memberId: number, headimg: string) => headimg || `/img/avatar/
 export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
   const liked = s.db.prepare('SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
+  const pictures = (shaidanId: number): string[] | null => {
+    const urls = (images.all(shaidanId) as Array<{ url: string }>).map((i) => i.url);
+    return urls.length > 0 ? urls : null;
+  };
 
   endpoint(app, s, 'ShaidanList', ({ fields, member: viewer, page, paged }) => {
     const goodsText = text(fields, 'goods_id', { max: 12 });
@@ -73,7 +79,9 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
       scores: r.scores,
       addtime: r.addtime,
       content: r.content,
-      image: (images.all(r.id) as Array<{ url: string }>).map((i) => i.url),
+      // A record without pictures answers null in the two feeds, as the operators' servers do; the item's
+      // feed keeps the empty list the goods page's readers were written against.
+      image: pictures(r.id) ?? (goodsId !== null ? [] : null),
       zan_num: r.zan_num,
       zan_shouyi: r.zan_shouyi_cents === null ? null : formatCents(r.zan_shouyi_cents),
       iszan: viewer && liked.get(r.id, viewer.id) ? '1' : '0',
@@ -128,6 +136,48 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
         market_price: formatCents(r.market_cents),
         goods_price: formatCents(r.status === RECORD_RUNNING || r.price_cents === null ? r.current_cents : r.price_cents),
       })),
+    });
+  });
+
+  if (s.testHooks) receivedOrderHook(app, s);
+}
+
+/**
+ * Test hook: a received order of the member behind `token` (form field), ready for "晒单", without
+ * the minutes a won round, its payment and its delivery take. Answers the order's ids.
+ */
+function receivedOrderHook(app: FastifyInstance, s: Services): void {
+  const goodsOf = s.db.prepare('SELECT id, goods_name, current_cents FROM goods WHERE id = ?');
+  // Rounds of their own, far above any real round, so the auction engine never meets them.
+  const HOOK_ROUNDS = 1_000_000;
+  app.post('/__test/received-order', (request, reply) => {
+    const fields = fieldsOf(request);
+    const now = s.clock.now();
+    const member = memberFromFields(s.db, fields, now);
+    if (!member) return reply.code(400).send({ error: 'token must be a signed-in session' });
+    const raw = String(fields.goods_id ?? '1');
+    if (!/^[1-9]\d{0,8}$/.test(raw)) return reply.code(400).send({ error: 'goods_id must be a whole number' });
+    const g = goodsOf.get(Number(raw)) as { id: number; goods_name: string; current_cents: number } | undefined;
+    if (!g) return reply.code(400).send({ error: 'no such goods' });
+    return writeTx(s.db, () => {
+      const round = HOOK_ROUNDS + (s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE round_no >= ?').pluck().get(HOOK_ROUNDS) as number);
+      const record = s.db
+        .prepare(
+          `INSERT INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time, earnings_cents, created_at, updated_at)
+           VALUES (?, ?, ?, ${RECORD_PAID}, 1, ?, ?, ?, 50, ?, ?)`,
+        )
+        .run(member.id, g.id, round, now - 3 * 86400, g.current_cents, now - 3 * 86400, now - 3 * 86400, now);
+      const order = s.db
+        .prepare(
+          `INSERT INTO orders (out_trade_no, member_id, record_id, goods_id, round_no, consigner, mobile, address_info, address, price_cents,
+             deposit_cents, freight_cents, pay_cents, earnings_cents, channel, status, create_time, ship_at, consign_time,
+             express_company, express_no, sign_time)
+           VALUES (?, ?, ?, ?, ?, '测试', '13700000000', '上海市 上海市 徐汇区', '漕溪北路1号', ?, 0, 0, ?, 50, 'balance', ${ORDER_RECEIVED},
+             ?, ?, ?, '顺丰速运', 'SF0000000000', ?)`,
+        )
+        .run(`VLT${now}${record.lastInsertRowid}`, member.id, record.lastInsertRowid, g.id, round, g.current_cents, g.current_cents,
+          now - 3 * 86400, now - 2 * 86400, now - 2 * 86400, now - 86400);
+      return { order_id: Number(order.lastInsertRowid), goods_id: g.id, goods_name: g.goods_name };
     });
   });
 }
