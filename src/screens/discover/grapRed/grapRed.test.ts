@@ -92,7 +92,7 @@ describe('grapRed: grabbing', () => {
     expect(p.server.of('GrabRed').map((r) => r.fields)).toEqual([[['token', 'tk']]]);
     expect(p.notices.texts()).toEqual([]);
     expect(c.state.won).toBe('1.88');
-    expect(p.bus.channels()).toEqual(['grapRedNumLoad']);
+    expect(p.bus.channels()).toEqual(['grapRedNumLoad', 'userReload']);
   });
 
   it('sends one grab at a time: taps while it is on its way are ignored and those envelopes stay', async () => {

@@ -101,6 +101,8 @@ export function create(ctx: ScreenContext, random: () => number = Math.random) {
     // A refusal's message was shown by the request layer; the rain goes on.
     if (a.kind !== 'ok') return;
     ctx.publish('grapRedNumLoad');
+    // The money went to the balance, which My page shows.
+    ctx.publish('userReload');
     state.won = text(isRecord(a.data) ? a.data.price : '');
     pauseRain();
   });
