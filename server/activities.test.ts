@@ -75,7 +75,7 @@ describe('ActivityShop', () => {
   const all = async (kind: string, id: number, orderType: number, sort = 'asc') => {
     const first = await goods(kind, id, orderType, 1, sort);
     const rows = [...first.data];
-    for (let p = 2; p <= first.page; p++) rows.push(...(await goods(kind, id, orderType, p, sort)).data);
+    for (let p = 2; p <= (first.page ?? 1); p++) rows.push(...(await goods(kind, id, orderType, p, sort)).data);
     return rows as Array<{ goods_id: number; end_time: number; goods_name: string }>;
   };
 
