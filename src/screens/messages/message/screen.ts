@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'message',
   title: '消息',
   kind: 'tab',
+  controller: () => import('./message'),
+  view: () => import('./message.vue'),
 });
 
 declare module '../../../common/screens' {

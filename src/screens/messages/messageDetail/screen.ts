@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'messageDetail',
   title: '消息详情',
   kind: 'screen',
+  controller: () => import('./messageDetail'),
+  view: () => import('./messageDetail.vue'),
 });
 
 declare module '../../../common/screens' {
