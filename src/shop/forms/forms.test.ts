@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { Config } from '../../common/config';
 import { ScreenContext } from '../../common/screen';
-import { createCaptcha, createSmsSender, onlyNumber, Regex, SMS_CHECKS, type SmsCheck } from './forms';
+import { createCaptcha, createSmsSender, onlyDigits, onlyNumber, Regex, SMS_CHECKS, type SmsCheck } from './forms';
 
 describe('Regex.mobile', () => {
   it.each([
@@ -71,6 +71,18 @@ describe('onlyNumber', () => {
     ['１２3', '3'],
   ])('%j → %j', (text, out) => {
     expect(onlyNumber(text)).toBe(out);
+  });
+});
+
+describe('onlyDigits', () => {
+  it.each([
+    ['1.5', '15'],
+    ['.12a3.4', '1234'],
+    ['１２3', '3'],
+    ['123 456', '123456'],
+    ['', ''],
+  ])('%j → %j', (text, out) => {
+    expect(onlyDigits(text)).toBe(out);
   });
 });
 

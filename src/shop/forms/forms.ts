@@ -26,6 +26,11 @@ export function onlyNumber(text: string): string {
   return cleaned.slice(0, first + 1) + cleaned.slice(first + 1).replace(/\./g, '');
 }
 
+/** Digits only (an account number such as a QQ number has no decimal point). */
+export function onlyDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
 // One sequence for every captcha of the app, so two pictures on one page never share an address.
 let captchaLoads = 0;
 

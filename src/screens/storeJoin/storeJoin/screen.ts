@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'storeJoin',
   title: '商家入驻',
   kind: 'screen',
+  controller: () => import('./storeJoin'),
+  view: () => import('./storeJoin.vue'),
 });
 
 declare module '../../../common/screens' {

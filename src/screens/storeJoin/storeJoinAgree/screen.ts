@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'storeJoinAgree',
   title: '入驻协议',
   kind: 'screen',
+  controller: () => import('./storeJoinAgree'),
+  view: () => import('./storeJoinAgree.vue'),
 });
 
 declare module '../../../common/screens' {

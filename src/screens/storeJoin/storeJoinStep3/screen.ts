@@ -4,6 +4,8 @@ export default defineScreen({
   name: 'storeJoinStep3',
   title: '商家入驻',
   kind: 'screen',
+  controller: () => import('./storeJoinStep3'),
+  view: () => import('./storeJoinStep3.vue'),
 });
 
 declare module '../../../common/screens' {
