@@ -1,4 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ANSWERS } from '../contract/answers.ts';
 import { call, setClock, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
@@ -123,5 +125,18 @@ describe('ActivityShop', () => {
     ['no activity', () => goods('recommend', ''), '活动不存在'],
   ])('%s is refused', async (_n, ask, msg) => {
     expect(await ask()).toMatchObject({ status: 0, msg });
+  });
+});
+
+describe('answers fit their schemas', () => {
+  it.each([
+    { key: 'TuiJianList', fields: () => ({}) },
+    { key: 'HistoryActivity', fields: () => ({ page: 1 }) },
+    { key: 'ActivityDetail', fields: () => ({ recommend_id: idOf('限时秒杀'), discount_id: idOf('限时秒杀'), promotion: 'discount' }) },
+    { key: 'ActivityShop', fields: () => ({ page_index: 1, order_type: 1, recommend_id: idOf('数码焕新季'), discount_id: idOf('数码焕新季'), promotion: 'recommend', sort: 'asc' }) },
+  ] as const)('$key', async ({ key, fields }) => {
+    const a = await call(t.app, key, fields());
+    expect(a.status).toBe(1);
+    expect([...Value.Errors(ANSWERS[key], a.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
   });
 });
