@@ -93,3 +93,20 @@ describe('GetCoupons', () => {
     expect(a.msg).toContain(msg);
   });
 });
+
+describe('a collected coupon in order confirmation', () => {
+  it('is offered for a won item, which a test hook wins at once', async () => {
+    const fresh = await login(t.app, '13800000004');
+    const kinds = (await all(1, fresh)).data as Array<{ coupon_type_id: number; coupon_name: string }>;
+    const welcome = kinds.find((k) => k.coupon_name === '新人专享券')!;
+    expect(await call(t.app, 'ReceiveCoupon', { coupon_type_id: welcome.coupon_type_id, token: fresh })).toMatchObject({ status: 1 });
+    const won = (await t.app.inject({ method: 'POST', url: `/__test/won-item?token=${fresh}` })).json() as { goods_id: string; end_time: number };
+    const detail = await call(t.app, 'OrderSubmitDetail', { goods_id: won.goods_id, end_time: won.end_time, token: fresh });
+    expect(detail.status).toBe(1);
+    const held = (await call(t.app, 'GetCoupons', { page_index: 1, status: 1, token: fresh })).data as Array<{ coupon_id: number }>;
+    expect(detail.data.coupon_list).toEqual([expect.objectContaining({ coupon_id: held[0]!.coupon_id, coupon_name: '新人专享券', money: '5.00' })]);
+    // A second win for the same member is refused; a hook without a session too.
+    expect((await t.app.inject({ method: 'POST', url: `/__test/won-item?token=${fresh}` })).statusCode).toBe(409);
+    expect((await t.app.inject({ method: 'POST', url: '/__test/won-item' })).statusCode).toBe(400);
+  });
+});

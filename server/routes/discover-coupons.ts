@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
+import { memberFromFields } from '../auth.ts';
+import { RECORD_WON } from '../auction.ts';
 import { oneOf } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { couponOffer, PLATFORM_NAME, storeLogo, type CouponTypeRow } from '../views.ts';
@@ -72,5 +74,31 @@ export default function discoverCouponRoutes(app: FastifyInstance, s: Services):
       })),
       q.count.get(m.id, now) as number,
     );
+  });
+
+  if (s.testHooks) wonItemHook(app, s);
+}
+
+/**
+ * A browser test's won auction without the minute a real round takes: the member of `token` has just
+ * won an item (a record of its own, round 0, so no running round of the item is touched) and may pay it.
+ */
+function wonItemHook(app: FastifyInstance, s: Services): void {
+  app.post<{ Querystring: { token?: string } }>('/__test/won-item', (request, reply) => {
+    const now = s.clock.now();
+    const m = memberFromFields(s.db, { token: String(request.query.token ?? '') }, now);
+    if (!m) return reply.code(400).send({ error: 'token of a signed-in member needed' });
+    const g = s.db
+      .prepare('SELECT id, goods_name, current_cents FROM goods WHERE current_cents >= 1000 ORDER BY current_cents, id LIMIT 1')
+      .get() as { id: number; goods_name: string; current_cents: number };
+    const endTime = now - 30;
+    const made = s.db
+      .prepare(
+        `INSERT OR IGNORE INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time,
+           earnings_cents, created_at, updated_at) VALUES (?, ?, 0, ${RECORD_WON}, 1, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(m.id, g.id, endTime, g.current_cents, now + 3600, now - 600, endTime);
+    if (made.changes === 0) return reply.code(409).send({ error: 'this member has won the item already' });
+    return { goods_id: String(g.id), goods_name: g.goods_name, end_time: endTime, price: formatCents(g.current_cents) };
   });
 }
