@@ -107,31 +107,53 @@ describe('GiveLike', () => {
 });
 
 describe('ShaidanUserInfo', () => {
-  it('answers the bidder and the goods of their rounds, latest first, one page only', async () => {
-    const uid = db().prepare('SELECT member_id FROM compete_records GROUP BY member_id ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
-    const rounds = db().prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ?').pluck().get(uid) as number;
+  /** The rounds a member took part in: bid in, or paid a deposit for. */
+  const roundsOf = (uid: number) =>
+    db().prepare('SELECT COUNT(*) FROM (SELECT goods_id, round_no FROM bids WHERE member_id = @m UNION SELECT goods_id, round_no FROM compete_records WHERE member_id = @m)').pluck().get({ m: uid }) as number;
+
+  it.each([
+    ['the regular member, with deposits paid', () => memberId('13800000001')],
+    ['a show-off author who only bid', () => db().prepare('SELECT s.member_id FROM shaidan s JOIN members m ON m.id = s.member_id WHERE m.is_bot = 1 LIMIT 1').pluck().get() as number],
+  ])('answers %s and the goods of their rounds, latest first, one page only', async (_n, who) => {
+    const uid = who();
     const a = await call(t.app, 'ShaidanUserInfo', { uid, token: demo });
     expect(a.status).toBe(1);
     const nick = db().prepare('SELECT nick_name FROM members WHERE id = ?').pluck().get(uid);
     expect(a.data.paiyouinfo).toEqual({ user_headimg: expect.stringMatching(/^\//), nick_name: nick, num: expect.any(Number) });
     const list = a.data.paiyoulist as Array<Record<string, unknown>>;
-    expect(list).toHaveLength(Math.min(10, rounds));
+    expect(roundsOf(uid)).toBeGreaterThan(0);
+    expect(list).toHaveLength(Math.min(10, roundsOf(uid)));
     expect(list[0]).toEqual({
       goods_id: expect.any(Number), pic_cover_mid: expect.any(String), goods_name: expect.any(String), suan_time: expect.any(Number),
       market_price: expect.stringMatching(/^\d+\.\d{2}$/), goods_price: expect.stringMatching(/^\d+\.\d{2}$/),
     });
     const times = list.map((r) => r.suan_time as number);
     expect(times).toEqual([...times].sort((x, y) => y - x));
-    const market = db().prepare('SELECT market_cents FROM goods WHERE id = ?').pluck().get(list[0].goods_id) as number;
-    expect(list[0].market_price).toBe((market / 100).toFixed(2));
+    for (const r of list) {
+      const market = db().prepare('SELECT market_cents FROM goods WHERE id = ?').pluck().get(r.goods_id) as number;
+      expect(r.market_price).toBe((market / 100).toFixed(2));
+    }
+  });
+
+  it('answers a settled round with its final price', async () => {
+    const uid = memberId('13800000001');
+    const list = (await call(t.app, 'ShaidanUserInfo', { uid, token: demo })).data.paiyoulist as Array<{ goods_id: number; suan_time: number; goods_price: string }>;
+    const settled = db()
+      .prepare('SELECT goods_id, end_time, price_cents FROM compete_records WHERE member_id = ? AND status <> 0 AND price_cents IS NOT NULL')
+      .all(uid) as Array<{ goods_id: number; end_time: number; price_cents: number }>;
+    const shown = settled.filter((r) => list.some((l) => l.goods_id === r.goods_id && l.suan_time === r.end_time));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const r of shown) {
+      expect(list.find((l) => l.goods_id === r.goods_id && l.suan_time === r.end_time)!.goods_price).toBe((r.price_cents / 100).toFixed(2));
+    }
   });
 
   it('answers a bidder without rounds with an empty list', async () => {
     const fresh = memberId('13800000002');
+    db().prepare('DELETE FROM bids WHERE member_id = ?').run(fresh);
     db().prepare('DELETE FROM compete_records WHERE member_id = ? AND id NOT IN (SELECT record_id FROM orders)').run(fresh);
-    const left = db().prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ?').pluck().get(fresh);
     const a = await call(t.app, 'ShaidanUserInfo', { uid: fresh, token: demo });
-    expect([a.status, a.data.paiyouinfo.nick_name, (a.data.paiyoulist ?? []).length]).toEqual([1, '新朋友', left]);
+    expect([a.status, a.data.paiyouinfo.nick_name, (a.data.paiyoulist ?? []).length]).toEqual([1, '新朋友', roundsOf(fresh)]);
   });
 
   it.each([

@@ -105,40 +105,62 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   });
 
   const bidder = s.db.prepare(`SELECT m.id, m.nick_name, m.headimg, ${CANPAI_NUM} AS num FROM members m WHERE m.id = ?`);
-  // The rounds the bidder paid a deposit for, latest first: one page, the screen asks for no more.
-  const bidderGoods = s.db.prepare(
-    `SELECT r.goods_id, r.status, r.end_time, r.price_cents, g.goods_name, g.market_cents, g.current_cents
-       FROM compete_records r JOIN goods g ON g.id = r.goods_id
-      WHERE r.member_id = ? ORDER BY r.end_time DESC, r.id DESC LIMIT ${PAGE_SIZE}`,
+  // Every round the bidder took part in: bid in, or paid a deposit for. One page, latest first; the
+  // screen asks for no more.
+  const bidderRounds = s.db.prepare(
+    `SELECT k.goods_id, k.round_no, g.goods_name, g.market_cents, g.current_cents, g.round_no AS live_round, g.end_time AS live_end,
+            r.status, r.end_time AS record_end, r.price_cents AS record_price,
+            (SELECT MAX(b.price_cents) FROM bids b WHERE b.goods_id = k.goods_id AND b.round_no = k.round_no) AS top_bid,
+            (SELECT MAX(b.created_at) FROM bids b WHERE b.goods_id = k.goods_id AND b.round_no = k.round_no AND b.member_id = @member) AS last_bid
+       FROM (SELECT goods_id, round_no FROM bids WHERE member_id = @member
+             UNION SELECT goods_id, round_no FROM compete_records WHERE member_id = @member) k
+       JOIN goods g ON g.id = k.goods_id
+       LEFT JOIN compete_records r ON r.member_id = @member AND r.goods_id = k.goods_id AND r.round_no = k.round_no`,
   );
+  interface RoundRow {
+    goods_id: number;
+    round_no: number;
+    goods_name: string;
+    market_cents: number;
+    current_cents: number;
+    live_round: number;
+    live_end: number;
+    status: number | null;
+    record_end: number | null;
+    record_price: number | null;
+    top_bid: number | null;
+    last_bid: number | null;
+  }
+  const live = (r: RoundRow) => r.round_no === r.live_round;
+  // The round's end when known (its record, or the running round's clock), else the bidder's last bid in it.
+  const roundTime = (r: RoundRow) => r.record_end ?? (live(r) ? r.live_end : (r.last_bid ?? 0));
+  // A settled round's final price; the running round's current price; an older round's top bid.
+  const roundPrice = (r: RoundRow) => {
+    if (r.record_price !== null && r.status !== RECORD_RUNNING) return r.record_price;
+    if (live(r)) return r.current_cents;
+    return r.top_bid ?? r.current_cents;
+  };
 
   endpoint(app, s, 'ShaidanUserInfo', ({ fields }) => {
     const uid = id(fields, 'uid', '拍友不存在');
     const m = bidder.get(uid) as { id: number; nick_name: string; headimg: string; num: number } | undefined;
     if (!m) throw new Refusal('拍友不存在');
-    const rows = bidderGoods.all(m.id) as Array<{
-      goods_id: number;
-      status: number;
-      end_time: number;
-      price_cents: number | null;
-      goods_name: string;
-      market_cents: number;
-      current_cents: number;
-    }>;
+    const rows = (bidderRounds.all({ member: m.id }) as RoundRow[])
+      .map((r) => ({ r, at: roundTime(r) }))
+      .sort((a, b) => b.at - a.at || b.r.goods_id - a.r.goods_id || b.r.round_no - a.r.round_no)
+      .slice(0, PAGE_SIZE);
     return ok({
       paiyouinfo: { user_headimg: avatarOf(m.id, m.headimg), nick_name: m.nick_name, num: m.num },
-      paiyoulist: rows.map((r) => ({
+      paiyoulist: rows.map(({ r, at }) => ({
         goods_id: r.goods_id,
         pic_cover_mid: goodsPicture(r.goods_id),
         goods_name: r.goods_name,
-        // The round's end: when its price became final.
-        suan_time: r.end_time,
+        suan_time: at,
         market_price: formatCents(r.market_cents),
-        goods_price: formatCents(r.status === RECORD_RUNNING || r.price_cents === null ? r.current_cents : r.price_cents),
+        goods_price: formatCents(roundPrice(r)),
       })),
     });
   });
-
   if (s.testHooks) receivedOrderHook(app, s);
 }
 
