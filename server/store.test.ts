@@ -74,7 +74,7 @@ describe('store application', () => {
     expect(await call(t.app, 'StoreJoinSubmit', again.fields, again.cookie)).toMatchObject({ status: 1 });
     expect(await progress(token)).toMatchObject({ apply_state: '1', refuse_reason: '', apply_id: under.apply_id });
 
-    await review(TEL, 'approve');
+    expect((await t.app.inject({ method: 'POST', url: `/__test/store-review?id=${under.apply_id}&outcome=approve` })).json()).toEqual({ reviewed: true });
     expect(await progress(token)).toMatchObject({ apply_state: '2', admin_url: t.app.services.settings.adminUrl, refuse_reason: '' });
     expect(t.app.services.settings.adminUrl).not.toBe('');
   });

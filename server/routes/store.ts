@@ -207,16 +207,21 @@ export default function storeRoutes(app: FastifyInstance, s: Services): void {
   });
 
   if (s.testHooks) {
-    // The demo reviewer decides a member's application under review at once.
-    app.post<{ Querystring: { tel?: string; outcome?: string; reason?: string } }>('/__test/store-review', (request, reply) => {
+    // The demo reviewer decides an application under review at once: the member's by phone, or one by id.
+    const byId = s.db.prepare('SELECT member_id AS id FROM store_applications WHERE id = ?');
+    app.post<{ Querystring: { tel?: string; id?: string; outcome?: string; reason?: string } }>('/__test/store-review', (request, reply) => {
       const tel = String(request.query.tel ?? '');
+      const id = String(request.query.id ?? '');
+      if (id !== '' && !/^\d{1,9}$/.test(id)) return reply.code(400).send({ error: 'id must be a whole number' });
       const outcome = request.query.outcome ?? 'auto';
       if (outcome !== 'approve' && outcome !== 'refuse' && outcome !== 'auto') {
         return reply.code(400).send({ error: 'outcome must be approve, refuse or auto' });
       }
       const reason = typeof request.query.reason === 'string' ? request.query.reason.trim() : '';
       if ([...reason].length > 100) return reply.code(400).send({ error: 'reason must be at most 100 characters' });
-      const member = s.db.prepare('SELECT id FROM members WHERE user_tel = ? AND is_bot = 0').get(tel) as { id: number } | undefined;
+      const member = (id !== '' ? byId.get(Number(id)) : s.db.prepare('SELECT id FROM members WHERE user_tel = ? AND is_bot = 0').get(tel)) as
+        | { id: number }
+        | undefined;
       const row = member ? applicationOf(member.id) : undefined;
       if (!row || row.apply_state !== '1') return { reviewed: false };
       return { reviewed: review(row, outcome, reason, s.clock.now()) };
