@@ -270,9 +270,9 @@ describe('deleting', () => {
     held.release(ok(null, '删除成功'));
     await p.clock.advance(1000);
     c.remove();
-    expect([p.notices.dialogs.length, p.server.count('DelMessage'), c.deleting]).toEqual([1, 1, true]);
+    expect([p.notices.dialogs.length, p.server.count('DelMessage'), c.state.deleting]).toEqual([1, 1, true]);
     await p.clock.advance(700);
-    expect(c.deleting).toBe(false);
+    expect(c.state.deleting).toBe(false);
   });
 
   it('a refusal shows the message and keeps edit mode and the checks; the next tap asks again', async () => {
@@ -294,7 +294,7 @@ describe('deleting', () => {
     p.notices.lastDialog()!.answer(0);
     await p.clock.advance(0);
     expect(p.notices.last()!.text).toBe('请求出错');
-    expect([c.deleting, c.state.editing, checkedIds()]).toEqual([false, true, ['12']]);
+    expect([c.state.deleting, c.state.editing, checkedIds()]).toEqual([false, true, ['12']]);
   });
 });
 

@@ -102,6 +102,8 @@ export function create(ctx: ScreenContext) {
     /** The badge of "通知", as the latest notification answer sent it; 0 before the first. */
     unreads: '0',
     editing: false,
+    /** A deletion is on its way (from the tap to the list shown again). */
+    deleting: false,
   });
 
   function leaveEditing(): void {
@@ -119,6 +121,15 @@ export function create(ctx: ScreenContext) {
   // One deletion at a time, from the tap through the question, the request and the wait before
   // the list shows page 1 again; taps meanwhile do nothing.
   const remove = ctx.single(async () => {
+    state.deleting = true;
+    try {
+      await removeChecked();
+    } finally {
+      state.deleting = false;
+    }
+  });
+
+  async function removeChecked(): Promise<void> {
     const tab = state.tab;
     const set = checksOf(tab);
     // In the order of the list, not of the taps.
@@ -142,7 +153,7 @@ export function create(ctx: ScreenContext) {
     await new Promise<void>((later) => ctx.setTimeout(later, AFTER_NOTICE_MS));
     leaveEditing();
     list.restart();
-  });
+  }
 
   const controller = {
     state,
@@ -174,10 +185,6 @@ export function create(ctx: ScreenContext) {
 
     /** "删除". */
     remove,
-
-    get deleting(): boolean {
-      return remove.busy;
-    },
 
     isChecked(row: MessageRow): boolean {
       return checksOf(row.kind === 'notice' ? 0 : 1).has(row.id);
