@@ -17,7 +17,7 @@ describe('userShare', () => {
     expect(p.server.of('ShareQcode').map((r) => r.fields)).toEqual([[['token', 'tk']]]);
     expect(p.notices.texts()).toEqual(['加载中']);
     expect({ ...c.state }).toEqual({
-      url: 'https://vorlane.example/?tgno=AB12', ztnum: '3', lottery: '2', qrcode: '/img/qr/AB12.png', loaded: true,
+      url: 'https://vorlane.example/?tgno=AB12', ztnum: '3', lottery: '2', qrcode: '/img/qr/AB12.png', loaded: true, loading: false,
     });
   });
 

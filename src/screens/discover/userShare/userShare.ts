@@ -30,13 +30,14 @@ export function create(ctx: ScreenContext) {
     lottery: '',
     qrcode: '',
     loaded: false,
+    /** A request for the figures is on its way. */
+    loading: false,
   });
-  let loading = false;
   let generation = 0;
 
   const load = ctx.action(async () => {
     const mine = ++generation;
-    loading = true;
+    state.loading = true;
     try {
       const a = await ctx.request('ShareQcode', {});
       // A later load (after a won envelope) owns the figures.
@@ -48,13 +49,13 @@ export function create(ctx: ScreenContext) {
       state.qrcode = text(d.img_url);
       state.loaded = true;
     } finally {
-      if (mine === generation) loading = false;
+      if (mine === generation) state.loading = false;
     }
   });
 
   /** Asks again when a tap finds nothing loaded and no request on its way (a refusal or failure before). */
   function loadIfIdle(): void {
-    if (!loading) load();
+    if (!state.loading) load();
   }
 
   const copyLink = ctx.single(async () => {
