@@ -44,7 +44,8 @@ test('outbid by a rival: the notification shows "未查看" and the badge; opene
   await expect(inner('通知').locator('.van-badge')).toHaveText('0');
 
   await page.locator('[data-tab="index"]').click();
-  const { card, id } = await longRunningCard(cards);
+  // An item of its own: the prices of the items other tests bid on stay theirs.
+  const { card, id } = await longRunningCard(cards, 3);
   const g = await openGoodsPage(page, card);
   await payDepositFromBalance(page, g);
   const rival = await page.request.post(`/__test/rival-bid?goods_id=${id}`);
