@@ -32,7 +32,7 @@ export function notifyWon(db: DB, memberId: number, goodsName: string, priceCent
     db,
     memberId,
     '恭喜您竞拍成功',
-    `<p>您以${price(priceCents)}拍得${named(goodsName)}。</p><p>请在48小时内到“我的竞拍”中完成付款，逾期视为放弃。</p>`,
+    `<p>您以${price(priceCents)}拍得${named(goodsName)}。</p><p>请在48小时内到“我的>已获拍”中完成付款，逾期视为放弃。</p>`,
     at,
   );
 }
