@@ -26,6 +26,12 @@ test('a coupon collected on the discover tab reads "已领取", is held under "�
   // The discover tab: the first three coupons, the welcome coupon first, none collected yet.
   await page.locator('[data-tab="found"]').click();
   const found = overlay(page, 'found');
+  // The recommended activities: at most the first three, each once.
+  const activities = found.locator('[data-test="activity"]');
+  await expect(activities.first()).toBeVisible();
+  const names = await activities.locator('.found-activity__name').allInnerTexts();
+  expect(names.length).toBeLessThanOrEqual(3);
+  expect(new Set(names).size).toBe(names.length);
   const coupons = found.locator('[data-test="coupon"]');
   await expect(coupons).toHaveCount(3);
   const welcome = coupons.first();
