@@ -140,3 +140,12 @@ describe('"立即参与" and the pull', () => {
     expect(s.c.state.name).toBe('新');
   });
 });
+
+describe('double taps', () => {
+  it('a double tap on "立即参与" opens the goods once', async () => {
+    const { p, c } = await opened('recommend', ok(detail()));
+    c.join();
+    c.join();
+    expect(p.screens.of('open')).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@ import { screenCountdowns } from '../../../common/countdown';
 import { getTimeDown, isOver } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
-import { activityTime } from '../../../shop/activities/activities';
+import { activityTime, opensOnce } from '../../../shop/activities/activities';
 import { Transition } from '../../../platform/types';
 
 export const ENDED_TEXT = '活动已结束';
@@ -80,6 +80,11 @@ export function create(ctx: ScreenContext) {
     if (d && typeof d === 'object' && !Array.isArray(d)) show(d as Record<string, unknown>);
   }
 
+  const openGoods = opensOnce(ctx, (promotionId: string) => {
+    ctx.handoff.set('activeId', promotionId);
+    ctx.open('activityShop', Transition.slideIn);
+  });
+
   const controller = {
     state,
     /** The running countdowns (none or the detail's own). */
@@ -102,9 +107,7 @@ export function create(ctx: ScreenContext) {
 
     /** "立即参与": the goods of this activity. */
     join(): void {
-      if (!state.open || state.ended || state.promotionId === '') return;
-      ctx.handoff.set('activeId', state.promotionId);
-      ctx.open('activityShop', Transition.slideIn);
+      if (state.open && !state.ended && state.promotionId !== '') openGoods(state.promotionId);
     },
 
     back(): void {

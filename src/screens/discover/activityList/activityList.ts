@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { HISTORY_KIND, historyCard, openActivity, recommendCard, type ActivityCard } from '../../../shop/activities/activities';
+import { HISTORY_KIND, historyCard, openActivity, opensOnce, recommendCard, type ActivityCard } from '../../../shop/activities/activities';
 
 export const TITLES: Record<string, string> = { [HISTORY_KIND]: '历史活动', recommend: '推荐活动' };
 
@@ -27,6 +27,8 @@ export function create(ctx: ScreenContext) {
     idOf: (card) => card.id,
   });
 
+  const openDetail = opensOnce(ctx, (card: ActivityCard) => openActivity(ctx, card));
+
   const controller = {
     state,
     pager,
@@ -40,7 +42,7 @@ export function create(ctx: ScreenContext) {
     },
 
     open(card: ActivityCard): void {
-      if (card.opens) openActivity(ctx, card);
+      if (card.opens) openDetail(card);
     },
 
     back(): void {

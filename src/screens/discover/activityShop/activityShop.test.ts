@@ -110,8 +110,9 @@ describe('rows', () => {
     expect(c.pager.items.map((x) => x.promotion_price)).toEqual(['1.10', '2.00']);
   });
 
-  it('a row writes goodsId and opens the goods page', async () => {
+  it('a row writes goodsId and opens the goods page, once for a double tap', async () => {
     const { p, c } = await opened(ok([row(5)], '', 1));
+    c.open(c.pager.items[0]);
     c.open(c.pager.items[0]);
     expect(p.store.getItem('goodsId')).toBe('5');
     expect(p.screens.of('open')).toEqual([{ op: 'open', name: 'shopDetail', transition: 10, windowOption: undefined }]);
