@@ -78,10 +78,9 @@ test('a double tap on a like on the show-off tab sends one request and counts on
   await expect(notice(page, '您已经点过赞了')).toHaveCount(0);
   await shot(page, 'tab-liked');
 
-  // The server counted it once.
-  const id = Number(await card.getAttribute('data-id'));
-  const listed = (await showOffs(page, { token: '' })).find((s) => s.id === id);
-  expect(listed).toMatchObject({ zan_num: before + 1 });
+  // The server holds this member's like: another one is refused (other tests may like the same card meanwhile).
+  const again = await api(page.request, 'goods/dianZan', { pinglun_id: (await card.getAttribute('data-id'))!, token });
+  expect(again.body.msg).toBe('您已经点过赞了');
 });
 
 test('a picture on the show-off tab opens the big image over the tab bar too, and its close control closes it', async ({ page }) => {
@@ -146,7 +145,6 @@ test('an author on the tab opens their profile, whose "参拍提醒" leads to th
 });
 
 test('a submitted review waits in "我的晒单" under review, and once approved is in the show-off feed', async ({ page }) => {
-  test.setTimeout(30_000);
   const token = await freshMember(page.request);
   // A received order without the minutes of a won round, its payment and delivery (test hook).
   const made = (await (await page.request.post('/__test/received-order', { form: { token, goods_id: '3' } })).json()) as {
@@ -163,7 +161,7 @@ test('a submitted review waits in "我的晒单" under review, and once approved
   const order = orders.locator('.order-card').filter({ hasText: made.goods_name });
   await order.locator('[data-test="action-review"]').click();
   const review = page.locator('[data-screen="comment"]');
-  const text = `收到了，做工扎实，很满意 ${Date.now() % 100000}`;
+  const text = `收到了，做工扎实，很满意【${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}】`;
   await review.locator('[data-test="content"] textarea').fill(text);
   await review.locator('[data-test="rating-quality"]').getByRole('radio', { name: '5颗心' }).click();
   await review.locator('[data-test="rating-service"]').getByRole('radio', { name: '4颗心' }).click();
@@ -202,9 +200,14 @@ test('a submitted review waits in "我的晒单" under review, and once approved
   const { tab, cards } = await openTab(page);
   await expect(cards.filter({ hasText: text })).toHaveCount(0);
   await pullDown(page, tab.locator('.paged-list'));
-  await expect(cards.first()).toContainText(text);
-  await expect(cards.first().locator('.shaidan-card__status')).toHaveCount(0);
-  await expect(cards.first().locator('.shaidan-card__thumb')).toHaveCount(1);
+  // Near the top (reviews of tests running beside this one may be newer).
+  const listed = cards.filter({ hasText: text });
+  await expect(listed).toHaveCount(1);
+  const at = await cards.evaluateAll((els, t) => els.findIndex((e) => e.textContent?.includes(t)), text);
+  expect(at).toBeLessThan(5);
+  await expect(listed.locator('.shaidan-card__status')).toHaveCount(0);
+  await expect(listed.locator('.shaidan-card__thumb')).toHaveCount(1);
+  await expect(listed.locator('.shaidan-card__like')).not.toHaveClass(/is-liked/);
   await shot(page, 'tab-approved');
   await expect(notice(page, '请求出错')).toHaveCount(0);
 });
