@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import ScreenView from '../components/screen-view/ScreenView.vue';
 import { FIRST_SCREEN, MAIN_FRAME, TAB_SCREENS, type ScreenName } from '../common/screens';
 import { createFakePlatform } from '../platform/fake';
@@ -66,8 +66,23 @@ describe('built screens', () => {
   });
 });
 
+// Once every screen is built, the placeholder is still what a declaration without loaders opens: one
+// screen of each kind is tried with its loaders taken away for the test.
+const placeholderCases: ScreenName[] = unbuilt.length > 0 ? unbuilt : ['forSale', 'imgPop', 'found'];
+
+function withoutLoaders(name: ScreenName): () => void {
+  const d = DECLARATIONS[name];
+  if (!d.controller && !d.view) return () => {};
+  const { controller, view } = d;
+  delete d.controller;
+  delete d.view;
+  return () => Object.assign(d, { controller, view });
+}
+
 describe('screens not built yet', () => {
-  it.each(unbuilt)('%s opens the placeholder, showing its declared title', async (name) => {
+  it.each(placeholderCases)('%s opens the placeholder, showing its declared title', async (name) => {
+    const restore = withoutLoaders(name);
+    onTestFinished(restore);
     const d = DECLARATIONS[name];
     expect(d.controller ?? d.view).toBeUndefined();
     const parts = await loadParts(d);
