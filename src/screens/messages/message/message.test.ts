@@ -84,11 +84,15 @@ describe('notifications', () => {
     expect(c.state.unreads).toBe('4');
   });
 
-  it('a tap stores the id under messageId and opens the detail', async () => {
-    const { p, c, row } = await opened({ notices: [notices([notice(12)])] });
+  it('a tap stores the id under messageId and opens the detail; a double tap opens it once', async () => {
+    const { p, c, row } = await opened({ notices: [notices([notice(12), notice(15)])] });
     c.openNotice(row('12') as never);
+    c.openNotice(row('15') as never);
     expect(p.store.getItem('messageId')).toBe('12');
-    expect(p.screens.calls.at(-1)).toMatchObject({ op: 'open', name: 'messageDetail', transition: 10 });
+    expect(p.screens.calls.filter((call) => call.op === 'open')).toEqual([expect.objectContaining({ name: 'messageDetail', transition: 10 })]);
+    await p.clock.advance(600);
+    c.openNotice(row('15') as never);
+    expect([p.store.getItem('messageId'), p.screens.opened()]).toEqual(['15', ['messageDetail', 'messageDetail']]);
   });
 });
 
@@ -103,6 +107,8 @@ describe('reminders', () => {
     expect(sentOf(p, 'LotsShops')).toEqual([[['page', '1'], ['token', 'tk']], [['page', '2'], ['token', 'tk']]]);
     expect(ids()).toEqual(['5', '6', '7']);
     c.openReminder(row('6') as never);
+    c.openReminder(row('6') as never);
+    expect(p.screens.opened()).toEqual(['shopDetail']);
     expect(p.store.getItem('goodsId')).toBe('6');
     expect(p.screens.calls.at(-1)).toMatchObject({ op: 'open', name: 'shopDetail', transition: 10 });
   });

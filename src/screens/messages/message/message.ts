@@ -21,6 +21,9 @@ export const deleteText = (tab: MessageTab, n: number) => `确定删除选中的
 /** "删除" with no row checked: nothing is sent. */
 export const NOTHING_CHECKED: Record<MessageTab, string> = { 0: '请选择要删除的消息', 1: '请选择要删除的参拍提醒' };
 
+/** Taps within this time of opening a row's screen are ignored, so a double tap opens it once. */
+export const OPEN_GUARD_MS = 600;
+
 export interface NoticeRow {
   kind: 'notice';
   id: string;
@@ -155,6 +158,16 @@ export function create(ctx: ScreenContext) {
     list.restart();
   }
 
+  let opening = false;
+  function openOnce(open: () => void): void {
+    if (opening) return;
+    opening = true;
+    ctx.setTimeout(() => {
+      opening = false;
+    }, OPEN_GUARD_MS);
+    open();
+  }
+
   const controller = {
     state,
     pager,
@@ -198,13 +211,17 @@ export function create(ctx: ScreenContext) {
     },
 
     openNotice(row: NoticeRow): void {
-      ctx.handoff.set('messageId', row.id);
-      ctx.open('messageDetail');
+      openOnce(() => {
+        ctx.handoff.set('messageId', row.id);
+        ctx.open('messageDetail');
+      });
     },
 
     openReminder(row: ReminderRow): void {
-      ctx.handoff.set('goodsId', row.id);
-      ctx.open('shopDetail');
+      openOnce(() => {
+        ctx.handoff.set('goodsId', row.id);
+        ctx.open('shopDetail');
+      });
     },
   };
   return controller satisfies ScreenController;
