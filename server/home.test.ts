@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { registerRemaining, type Services } from './api.ts';
 import { login, post, startTestServer, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
@@ -117,7 +119,20 @@ describe('show-offs', () => {
 
 describe('routing', () => {
   it('answers endpoints the demo does not serve with a refusal envelope', async () => {
-    expect(await post(t.app, 'Promotion/getHistoryList/', {})).toMatchObject({ status: 0, msg: '该功能暂未开放' });
+    // Every endpoint of the contract has a handler today; a bare app with none shows the fallback.
+    const bare = Fastify();
+    registerRemaining(bare, t.app.services);
+    const fresh = Fastify();
+    registerRemaining(fresh, {} as Services);
+    try {
+      expect((await fresh.inject({ method: 'POST', url: '/api/Promotion/getHistoryList/' })).json()).toMatchObject({ status: 0, msg: '该功能暂未开放', data: null });
+      expect((await fresh.inject({ method: 'GET', url: '/api/member/myCollection?type=1' })).json()).toMatchObject({ status: 0, msg: '该功能暂未开放' });
+      // Those the server registered are left to their handlers.
+      expect(bare.printRoutes()).not.toContain('getHistoryList');
+    } finally {
+      await bare.close();
+      await fresh.close();
+    }
     const missing = await t.app.inject({ method: 'POST', url: '/api/nope/nothing' });
     expect(missing.statusCode).toBe(404);
   });
