@@ -64,9 +64,11 @@ test('outbid by a rival: the notification shows "未查看" and the badge; opene
   await shot(page, 'outbid');
 
   const reloads = requestsTo(page, 'Message/index');
-  await row.locator('.message-row__title').click();
+  // A double tap opens one detail.
+  await row.locator('.message-row__title').dblclick();
   const detail = page.locator('[data-screen="messageDetail"]');
   await expect(detail.getByRole('heading', { name: '消息详情' })).toBeVisible();
+  await expect(detail).toHaveCount(1);
   await expect(detail.locator('.message-detail__title')).toHaveText('您的出价已被超越');
   await expect(detail.locator('.message-detail__time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   await expect(detail.locator('.message-detail__content b')).toHaveText(`￥${price}`);
