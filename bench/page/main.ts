@@ -11,6 +11,7 @@ import {
   FakeBackKey,
   FakeCamera,
   FakeCards,
+  FakeClipboard,
   FakeLauncher,
   FakeLifecycle,
   FakeLogger,
@@ -151,6 +152,7 @@ function benchPlatform(clock: HandClock): Platform {
     uploader: new FakeUploader(),
     regionPicker: new FakeRegionPicker(),
     cards: new FakeCards(),
+    clipboard: new FakeClipboard(),
   };
   return platform;
 }

@@ -234,6 +234,5 @@ export interface Platform {
   regionPicker: RegionPicker;
   /** Names a card's issuing bank from its number. */
   cards: CardLookup;
-  /** Absent on a platform that has none: a copy there fails like a refused one. */
-  clipboard?: Clipboard;
+  clipboard: Clipboard;
 }

@@ -65,7 +65,7 @@ export function create(ctx: ScreenContext) {
       loadIfIdle();
       return;
     }
-    const copied = ctx.p.clipboard ? await ctx.p.clipboard.copy(url) : false;
+    const copied = await ctx.p.clipboard.copy(url);
     if (copied) ctx.notice(COPIED);
     // Nothing could copy: the link is shown so the person can copy it by hand.
     else ctx.p.notices.alert(COPY_FAILED_TITLE, url);
