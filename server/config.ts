@@ -23,6 +23,13 @@ export interface Settings {
   lockoutSeconds: number;
   /** Captcha sessions kept per client address; the oldest go first. */
   captchaSessionsPerAddress: number;
+  /**
+   * Seconds a new store application waits before the demo reviewer decides it (when its progress is
+   * next asked: a first application is refused, a corrected one approved); 0: only the test hook decides.
+   */
+  storeReviewSeconds: number;
+  /** Root of the invitation links; empty: the address the request came to. */
+  inviteLinkRoot: string;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -47,6 +54,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     addressFailures: wholeNumber(env, 'LOCKOUT_ADDRESS_FAILURES', 20, 1),
     lockoutSeconds: wholeNumber(env, 'LOCKOUT_MINUTES', 10, 1) * 60,
     captchaSessionsPerAddress: wholeNumber(env, 'CAPTCHA_SESSIONS_PER_ADDRESS', 100, 1),
+    storeReviewSeconds: wholeNumber(env, 'STORE_REVIEW_SECONDS', 30, 0),
+    inviteLinkRoot: env.INVITE_LINK_ROOT || '',
   };
 }
 

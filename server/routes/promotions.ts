@@ -88,7 +88,7 @@ export const inviteLink = (root: string, code: string) => `${root}?tgno=${encode
 export const qrPicture = (code: string) => `/img/qr/${code}.png`;
 
 export default function promotionRoutes(app: FastifyInstance, s: Services): void {
-  const configuredRoot = process.env.INVITE_LINK_ROOT;
+  const configuredRoot = s.settings.inviteLinkRoot || undefined;
   const codeKnown = s.db.prepare('SELECT 1 FROM red_envelope_accounts WHERE invite_code = ?').pluck();
   const ruleText = s.db.prepare('SELECT content FROM promotion_texts WHERE key = ?').pluck();
   const questions = s.db.prepare('SELECT title, content FROM service_questions ORDER BY sort, id');

@@ -15,17 +15,6 @@ const QQ_RE = /^[1-9]\d{4,10}$/;
 export const DEMO_REFUSAL = '身份证照片不清晰，请重新上传';
 export const MSG_SUBMITTED = '提交成功，请等待审核';
 
-/**
- * Seconds an application waits before the demo reviewer decides it, when its progress is next asked:
- * a first application is refused, a corrected one approved. 0: only the test hook decides.
- */
-export function reviewSecondsFromEnv(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = env.STORE_REVIEW_SECONDS;
-  if (raw === undefined || raw === '') return 30;
-  if (!/^\d{1,7}$/.test(raw)) throw new Error(`STORE_REVIEW_SECONDS must be a whole number of seconds, got "${raw}"`);
-  return Number(raw);
-}
-
 interface Application {
   id: number;
   apply_state: '1' | '-1' | '2';
@@ -71,7 +60,7 @@ function svg(reply: FastifyReply, body: string) {
 const chars = (s: string) => [...s].length;
 
 export default function storeRoutes(app: FastifyInstance, s: Services): void {
-  const reviewSeconds = reviewSecondsFromEnv();
+  const reviewSeconds = s.settings.storeReviewSeconds;
   const mine = s.db.prepare(
     `SELECT a.id, a.apply_state, a.refuse_reason, a.shop_name, a.updated_at, d.main_goods, d.introduction, d.contacts_phone,
             d.qq, d.card_front, d.card_back, d.business_license, d.submissions, d.demo_review
