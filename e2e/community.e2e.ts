@@ -163,14 +163,23 @@ test('a submitted review waits in "我的晒单" under review, and once approved
   const review = page.locator('[data-screen="comment"]');
   const text = `收到了，做工扎实，很满意【${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}】`;
   await review.locator('[data-test="content"] textarea').fill(text);
-  await review.locator('[data-test="rating-quality"]').getByRole('radio', { name: '5颗心' }).click();
-  await review.locator('[data-test="rating-service"]').getByRole('radio', { name: '4颗心' }).click();
+  await expect(review.getByRole('heading', { name: '晒单', exact: true })).toBeVisible();
+  for (const [row, hearts] of [['quality', '5颗心'], ['service', '4颗心']]) {
+    const radio = review.locator(`[data-test="rating-${row}"]`).getByRole('radio', { name: hearts });
+    // A tap during the screen's slide-in may land beside the moving heart: tap until it holds.
+    await expect(async () => {
+      await radio.click();
+      await expect(radio).toHaveAttribute('aria-checked', 'true', { timeout: 500 });
+    }).toPass();
+  }
   const slot = review.locator('[data-test="slot-0"]');
   await slot.getByRole('button', { name: '图片1' }).click();
   const files = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet').getByText('相册选择', { exact: true }).click();
   await (await files).setFiles({ name: 'review.png', mimeType: 'image/png', buffer: PNG });
   await expect(slot.locator('.comment-screen__img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.\w+$/);
+  // The upload's progress notice holds taps while it shows.
+  await expect(page.locator('.van-toast').getByText(/^上传进度/)).toBeHidden();
   await review.locator('[data-test="submit"]').click();
   await expect(review).toHaveCount(0);
   await orders.getByRole('button', { name: '返回' }).click();
