@@ -7,6 +7,7 @@ import { buildCard, type ShaidanForm } from '../../shop/shaidan/shaidan';
 import type { ShaidanRecord } from '../../common/answers';
 import { shaidanRecord } from '../../testing/wire';
 import ShaidanCard from './ShaidanCard.vue';
+import ShaidanRow from './ShaidanRow.vue';
 
 const rec: ShaidanRecord = shaidanRecord(5, {
   uid: 9, member_name: '好运连连', user_headimg: '/img/avatar/9.svg', canpai_num: 12, scores: '3',
@@ -108,5 +109,22 @@ describe('ShaidanCard', () => {
 
   it('shows no thumbnails without pictures', () => {
     expect(render('shaidan', { image: null }).w.find('.shaidan-card__images').exists()).toBe(false);
+  });
+});
+
+describe('ShaidanRow', () => {
+  it('hands the like, the picture and the author of its card to the screen\'s controller', async () => {
+    const calls: unknown[][] = [];
+    const c = {
+      like: (card: { id: string }) => calls.push(['like', card.id]),
+      enlarge: (src: string, h: number, tab: boolean) => calls.push(['enlarge', src, typeof h, tab]),
+      openAuthor: (card: { uid: string }) => calls.push(['author', card.uid]),
+    };
+    const item = reactive(buildCard(rec, 'shaidan'));
+    const w = mount(ShaidanRow, { props: { item, c }, global: { stubs: { 'van-icon': true } } });
+    await w.find('.shaidan-card__like').trigger('click');
+    await w.find('.shaidan-card__thumb').trigger('click');
+    await w.find('.shaidan-card__avatar').trigger('click');
+    expect(calls).toEqual([['like', '5'], ['enlarge', imageUrl('/img/shaidan/1.svg'), 'number', true], ['author', '9']]);
   });
 });
