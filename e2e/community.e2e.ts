@@ -220,3 +220,40 @@ test('a submitted review waits in "我的晒单" under review, and once approved
   await shot(page, 'tab-approved');
   await expect(notice(page, '请求出错')).toHaveCount(0);
 });
+
+test('"更多>>" lists the show-offs of the goods page it is on, after a visit to another item of the store', async ({ page }) => {
+  const token = await freshMember(page.request);
+  const cards = await openHomeWith(page, token);
+  // An item on the home list with show-offs (goods A).
+  let a = '';
+  for (let i = 0; i < (await cards.count()) && !a; i++) {
+    const id = (await cards.nth(i).getAttribute('data-goods-id'))!;
+    if ((await showOffs(page, { goods_id: id, token })).length > 0) a = id;
+  }
+  expect(a, 'a listed item with show-offs').not.toBe('');
+  await page.locator(`[data-overlay="index"] .auction-card[data-goods-id="${a}"] .auction-card__name`).click();
+  const goodsA = page.locator('[data-screen="shopDetail"]');
+  await expect(goodsA.locator('.shop-detail__more')).toBeVisible();
+
+  // A → its store → another item B → back to A.
+  await goodsA.getByText('进店', { exact: true }).click();
+  const store = page.locator('[data-screen="storeDetail"]');
+  const other = store.locator(`.auction-card[data-goods-id]:not([data-goods-id="${a}"])`).first();
+  await expect(other).toBeVisible();
+  await other.getByText('立即参拍', { exact: true }).click();
+  await expect(page.locator('[data-screen="shopDetail"]')).toHaveCount(2);
+  await page.locator('[data-screen="shopDetail"]').last().getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-screen="shopDetail"]')).toHaveCount(1);
+  await store.getByRole('button', { name: '返回' }).click();
+  await expect(store).toHaveCount(0);
+
+  await goodsA.locator('.shop-detail__more').click();
+  const feed = page.locator('[data-screen="shopShaidan"]');
+  await expect(feed.getByRole('heading', { name: '宝贝晒单', exact: true })).toBeVisible();
+  const expected = (await showOffs(page, { goods_id: a, token })).map((s) => String(s.id));
+  await expect(feed.locator('.shaidan-card')).toHaveCount(expected.length);
+  expect(await feed.locator('.shaidan-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(expected);
+  // A member who liked nothing sees no card marked, whatever the counts.
+  await expect(feed.locator('.shaidan-card__like.is-liked')).toHaveCount(0);
+  await shot(page, 'item-feed');
+});
