@@ -1,18 +1,9 @@
 // "分享规则": the invitation rules, server markup shown sanitised.
-import { reactive } from 'vue';
-import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { isRecord, text } from '../../../common/wire';
+import type { ScreenContext } from '../../../common/screen';
+import { articlePage } from '../../../shop/article/article';
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({ content: '' });
-
-  const load = ctx.action(async () => {
-    const a = await ctx.request('ShareRule', {});
-    if (a.kind === 'ok' && isRecord(a.data)) state.content = text(a.data.content);
-  });
-
-  const controller = { state, start: () => load(), back: () => ctx.close() };
-  return controller satisfies ScreenController;
+  return articlePage(ctx, 'ShareRule');
 }
 
 export type UserShareRuleController = ReturnType<typeof create>;
