@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cents, longRunningCard, openGoodsPage, openHome, secondsLeft } from './goods';
-import { signInThroughApi } from './harness';
+import { apiOk, signInThroughApi } from './harness';
 
 // Each test signs in as its own member: the run shares one database, and a deposit is per member and item.
 
@@ -41,9 +41,12 @@ test('from the home page: deposit by balance, bid, raise, and the home card foll
 
 test('a cancelled Alipay deposit shows "取消支付" and leaves the page as it was', async ({ page }) => {
   const cards = await openHome(page, 'refused');
-  const { card } = await longRunningCard(cards, 1);
+  const { card, id } = await longRunningCard(cards, 1);
   const g = await openGoodsPage(page, card);
-  const start = await g.price.innerText();
+  // Other tests of the run may bid on the same item meanwhile: what must not change is this member's part.
+  const token = (await page.evaluate(() => localStorage.getItem('vorlane:token')))!;
+  const server = () => apiOk<{ price: string; is_baozhengjin: string | number }>(page.request, 'Goods/updataPriceBaoZhengJin', { goods_id: id, end_time: '', token });
+  expect(Number((await server()).is_baozhengjin)).toBe(0);
 
   await g.button('立即参拍').click();
   const pay = page.locator('[data-overlay="payShop"]');
@@ -58,7 +61,10 @@ test('a cancelled Alipay deposit shows "取消支付" and leaves the page as it 
 
   await expect(g.button('立即参拍')).toBeVisible();
   await expect(g.button('加拍')).toHaveCount(0);
-  await expect(g.price).toHaveText(start);
+  // No deposit was taken, and the page shows the server's price: the one it showed, unless another
+  // member of the run bid on the item meanwhile.
+  expect(Number((await server()).is_baozhengjin)).toBe(0);
+  await expect.poll(async () => (await g.price.innerText()) === (await server()).price).toBe(true);
 });
 
 test('the price poll rides out a server outage and an error page, then follows the price again', async ({ page }) => {
