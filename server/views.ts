@@ -64,8 +64,8 @@ export interface CouponTypeRow {
   shop_name: string | null;
 }
 
-/** A coupon on offer, in the coupon record's form. */
-export function couponOffer(c: CouponTypeRow, received: boolean) {
+/** A coupon kind in the coupon record's form, as every coupon list answers it. */
+export function couponRecord(c: CouponTypeRow) {
   return {
     coupon_type_id: c.id,
     coupon_name: c.coupon_name,
@@ -76,6 +76,10 @@ export function couponOffer(c: CouponTypeRow, received: boolean) {
     shop_avatar: storeLogo(c.store_id),
     start_time: c.start_time,
     end_time: c.end_time,
-    is_receive: received ? 1 : 0,
   };
+}
+
+/** A coupon on offer: the record and whether the member has collected it. */
+export function couponOffer(c: CouponTypeRow, received: boolean) {
+  return { ...couponRecord(c), is_receive: received ? 1 : 0 };
 }

@@ -4,7 +4,7 @@ import { memberFromFields } from '../auth.ts';
 import { RECORD_WON } from '../auction.ts';
 import { oneOf } from '../envelope.ts';
 import { formatCents } from '../money.ts';
-import { couponOffer, PLATFORM_NAME, storeLogo, type CouponTypeRow } from '../views.ts';
+import { couponOffer, couponRecord, type CouponTypeRow } from '../views.ts';
 
 /** A held coupon's state on the wire: expiry is read from the kind's last day, not stored. */
 export const HELD_UNUSED = 1;
@@ -59,19 +59,7 @@ export default function discoverCouponRoutes(app: FastifyInstance, s: Services):
     const q = byTab[tab]!;
     const rows = q.rows.all(m.id, now, page.size, page.offset) as HeldRow[];
     return paged(
-      rows.map((c) => ({
-        coupon_id: c.member_coupon_id,
-        coupon_type_id: c.id,
-        coupon_name: c.coupon_name,
-        money: formatCents(c.money_cents),
-        at_least: formatCents(c.at_least_cents),
-        shop_id: String(c.store_id),
-        shop_name: c.store_id === 0 ? PLATFORM_NAME : (c.shop_name ?? ''),
-        shop_avatar: storeLogo(c.store_id),
-        start_time: c.start_time,
-        end_time: c.end_time,
-        state: tab,
-      })),
+      rows.map((c) => ({ coupon_id: c.member_coupon_id, ...couponRecord(c), state: tab })),
       q.count.get(m.id, now) as number,
     );
   });
