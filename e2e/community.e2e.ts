@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHomeWith } from './goods';
-import { api, apiOk, freshMember, notice, requestsTo, screenshot } from './harness';
+import { api, apiOk, freshMember, notice, pullDown, requestsTo, screenshot } from './harness';
 
 // The show-off community against the demo server: the tab's likes and big picture, the bidder profile,
 // and a review that waits in "我的晒单" until the demo reviewer approves it into the feed. Each test
@@ -39,19 +39,6 @@ async function openTab(page: Page): Promise<{ tab: Locator; cards: Locator }> {
   return { tab, cards };
 }
 
-/** A pull-down by a real touch gesture on `list`, held a moment at the bottom so the widget lets go into its refresh. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const from = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + i * 30);
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('a double tap on a like on the show-off tab sends one request and counts one, never "您已经点过赞了"', async ({ page }) => {
   const feeds = requestsTo(page, 'goods/morePingLunshijian');

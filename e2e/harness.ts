@@ -242,3 +242,17 @@ export async function topUp(request: APIRequestContext, token: string, amount: s
   const res = await request.post('/sandbox/cashier', { form: { channel: 'alipay', order: order.body.data, outcome: 'pay' } });
   expect(((await res.json()) as { data: { state: string } }).data.state).toBe('paid');
 }
+
+/** A pull-down by a real touch gesture on `list`, held a moment at the bottom so the widget lets go into its refresh. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + i * 30);
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

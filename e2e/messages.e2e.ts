@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { longRunningCard, openGoodsPage, openHomeWith, payDepositFromBalance } from './goods';
-import { apiOk, fieldsOf, freshMember, notice, requestsTo, screenshot, topUp } from './harness';
+import { apiOk, fieldsOf, freshMember, notice, pullDown, requestsTo, screenshot, topUp } from './harness';
 
 // The messages tab against the demo server: a notification made by a rival's bid, read in its detail,
 // and the auction reminders set on goods pages, deleted in edit mode. Each test registers its own member.
@@ -20,19 +20,6 @@ async function openTab(page: Page) {
   };
 }
 
-/** A pull-down by a touch gesture on `list`, held a moment at the bottom so the widget lets go into its refresh. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const from = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + i * 30);
-  await page.waitForTimeout(100);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('outbid by a rival: the notification shows "未查看" and the badge; opened, the mark and the count go', async ({ page }) => {
   const token = await freshMember(page.request);
