@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
 import { writeTx } from './db.ts';
@@ -70,10 +71,18 @@ export function roundState(g: Pick<GoodsRow, 'on_sale_at' | 'end_time'>, now: nu
  * so the shop always has live auctions.
  */
 export class AuctionEngine {
+  /** Whether a sweep has anything to do: asked at nearly every request, so prepared once. */
+  private readonly due: Database.Statement<[number, number]>;
+
   constructor(
     private db: DB,
     private clock: Clock,
-  ) {}
+  ) {
+    this.due = db.prepare(
+      `SELECT EXISTS (SELECT 1 FROM goods WHERE end_time <= ?)
+           OR EXISTS (SELECT 1 FROM compete_records WHERE status = ${RECORD_WON} AND suan_time > 0 AND suan_time <= ?)`,
+    ).pluck() as Database.Statement<[number, number]>;
+  }
 
   goods(id: number): GoodsRow | undefined {
     return this.db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
@@ -104,7 +113,7 @@ export class AuctionEngine {
   sweep(): number {
     const now = this.clock.now();
     // Most calls find nothing to do and take no write lock.
-    if (!this.db.prepare('SELECT 1 FROM goods WHERE end_time <= ? LIMIT 1').get(now) && !this.overdue(now).length) return 0;
+    if (!this.due.get(now, now)) return 0;
     return writeTx(this.db, () => {
       // Read again under the lock: another process may have settled these rounds meanwhile.
       const ended = this.db.prepare('SELECT * FROM goods WHERE end_time <= ?').all(now) as GoodsRow[];
