@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { contextOn } from '../testing/open-screen';
 import { ok } from '../testing/wire';
-import { mountScreen, ScreenContext } from './screen';
+import { mountScreen, OPENING_MS, ScreenContext } from './screen';
 
 function setup() {
   const p = createFakePlatform();
@@ -261,5 +261,25 @@ describe('mountScreen', () => {
     expect(instance[hook]?.()).toBe(false);
     expect(p.logger.lines).toEqual(['错误信息:boom']);
     expect(p.notices.texts()).toEqual(notice ? [notice] : []);
+  });
+});
+
+describe('opensOnce', () => {
+  it('the second tap of a double tap opens nothing; a tap after the slide-in opens again', async () => {
+    const p = createFakePlatform();
+    const ctx = contextOn(p, 'found');
+    const open = ctx.opensOnce((id: string) => {
+      ctx.handoff.set('activeId', id);
+      ctx.open('activityDetail');
+    });
+    open('1');
+    open('2');
+    expect(p.screens.of('open')).toHaveLength(1);
+    expect(p.store.getItem('activeId')).toBe('1');
+    await p.clock.advance(OPENING_MS);
+    open('3');
+    expect([p.screens.of('open').length, p.store.getItem('activeId')]).toEqual([2, '3']);
+    ctx.dispose();
+    expect(p.clock.pending()).toBe(0);
   });
 });

@@ -25,6 +25,9 @@ export interface ScreenController {
   heldOpen?(): boolean;
 }
 
+/** How long after a tap that opened a screen further taps are ignored: the new screen is sliding in. */
+export const OPENING_MS = 600;
+
 const requesters = new WeakMap<Platform, Requester>();
 
 function requesterOf(p: Platform): Requester {
@@ -157,6 +160,22 @@ export class ScreenContext {
       }
     });
     return Object.defineProperty(run, 'busy', { get: () => busy }) as typeof run & { readonly busy: boolean };
+  }
+
+  /**
+   * A tap that opens a screen: while the new screen slides in (`OPENING_MS`), further taps open nothing,
+   * so a double tap opens it once.
+   */
+  opensOnce<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    let opening = false;
+    return (...args: A) => {
+      if (opening || this.closed) return;
+      opening = true;
+      this.setTimeout(() => {
+        opening = false;
+      }, OPENING_MS);
+      fn(...args);
+    };
   }
 
   publish<C extends Channel>(channel: C, ...payload: ChannelPayloads[C] extends undefined ? [] : [ChannelPayloads[C]]): void {

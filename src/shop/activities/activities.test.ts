@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getMyDate } from '../../common/format';
 import { createFakePlatform } from '../../platform/fake';
 import { contextOn } from '../../testing/open-screen';
-import { firstCards, historyCard, OPENING_MS, openActivity, openActivityList, opensOnce, recommendCard } from './activities';
+import { firstCards, historyCard, openActivity, openActivityList, recommendCard } from './activities';
 
 const rec = (id: unknown, over: Record<string, unknown> = {}) => ({
   recommend_id: id, recommend_name: `活动${String(id)}`, image: `/img/activity/${String(id)}.svg`, start_time: 1746057600, end_time: 1748649600, ...over,
@@ -46,22 +46,5 @@ describe('ways into an activity', () => {
     openActivityList(contextOn(p, 'found'), kind);
     expect(p.store.getItem('activeType')).toBe(kind);
     expect(p.screens.of('open')).toEqual([{ op: 'open', name: 'activityList', transition: 10, windowOption: undefined }]);
-  });
-});
-
-describe('opensOnce', () => {
-  it('the second tap of a double tap opens nothing; a tap after the slide-in opens again', async () => {
-    const p = createFakePlatform();
-    const ctx = contextOn(p, 'found');
-    const open = opensOnce(ctx, (id: string) => openActivity(ctx, { id }));
-    open('1');
-    open('2');
-    expect(p.screens.of('open')).toHaveLength(1);
-    expect(p.store.getItem('activeId')).toBe('1');
-    await p.clock.advance(OPENING_MS);
-    open('3');
-    expect([p.screens.of('open').length, p.store.getItem('activeId')]).toEqual([2, '3']);
-    ctx.dispose();
-    expect(p.clock.pending()).toBe(0);
   });
 });

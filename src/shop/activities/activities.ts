@@ -7,7 +7,6 @@
 // - `firstCards(list, n)`: the first `n` readable recommended cards of an answer's `data`, ids never twice.
 // - `openActivity(ctx, card)`: writes `activeId` and `activeType` "recommend", opens `activityDetail`.
 // - `openActivityList(ctx, kind)`: writes `activeType` ("1" history, "recommend") and opens `activityList`.
-// - `opensOnce(ctx, fn)`: a tap that opens a screen; the second tap of a double tap opens nothing.
 import type { ScreenContext } from '../../common/screen';
 import { Transition } from '../../platform/types';
 import { isRecord, text, timeText } from '../../common/wire';
@@ -78,18 +77,3 @@ export function openActivityList(ctx: ScreenContext, kind: ActivityListKind): vo
   ctx.open('activityList', Transition.slideIn);
 }
 
-/** How long after a tap that opened a screen further taps are ignored: the new screen is sliding in. */
-export const OPENING_MS = 600;
-
-/** A tap that opens a screen: the second tap of a double tap, while the new screen slides in, opens no second one. */
-export function opensOnce<A extends unknown[]>(ctx: ScreenContext, fn: (...args: A) => void): (...args: A) => void {
-  let opening = false;
-  return (...args: A) => {
-    if (opening) return;
-    opening = true;
-    ctx.setTimeout(() => {
-      opening = false;
-    }, OPENING_MS);
-    fn(...args);
-  };
-}

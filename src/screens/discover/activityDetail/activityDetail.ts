@@ -5,7 +5,7 @@ import { screenCountdowns } from '../../../common/countdown';
 import { getTimeDown, isOver } from '../../../common/format';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { text } from '../../../common/wire';
-import { activityTime, opensOnce } from '../../../shop/activities/activities';
+import { activityTime } from '../../../shop/activities/activities';
 import { Transition } from '../../../platform/types';
 
 export const ENDED_TEXT = '活动已结束';
@@ -80,7 +80,7 @@ export function create(ctx: ScreenContext) {
     if (d && typeof d === 'object' && !Array.isArray(d)) show(d as Record<string, unknown>);
   }
 
-  const openGoods = opensOnce(ctx, (promotionId: string) => {
+  const openGoods = ctx.opensOnce((promotionId: string) => {
     ctx.handoff.set('activeId', promotionId);
     ctx.open('activityShop', Transition.slideIn);
   });

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { Pager } from '../../../common/paging';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
-import { HISTORY_KIND, historyCard, openActivity, opensOnce, recommendCard, type ActivityCard } from '../../../shop/activities/activities';
+import { HISTORY_KIND, historyCard, openActivity, recommendCard, type ActivityCard } from '../../../shop/activities/activities';
 
 export const TITLES: Record<string, string> = { [HISTORY_KIND]: '历史活动', recommend: '推荐活动' };
 
@@ -27,7 +27,7 @@ export function create(ctx: ScreenContext) {
     idOf: (card) => card.id,
   });
 
-  const openDetail = opensOnce(ctx, (card: ActivityCard) => openActivity(ctx, card));
+  const openDetail = ctx.opensOnce((card: ActivityCard) => openActivity(ctx, card));
 
   const controller = {
     state,

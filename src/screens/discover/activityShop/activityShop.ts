@@ -6,7 +6,6 @@ import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord } from '../../../common/wire';
 import { goodsCardList, type GoodsCard } from '../../../shop/goods/goods-list';
 import { Transition } from '../../../platform/types';
-import { opensOnce } from '../../../shop/activities/activities';
 
 /** In the order shown; the first is preselected. */
 export const SORTS = [
@@ -69,7 +68,7 @@ export function create(ctx: ScreenContext) {
     },
 
     /** A row or its "立即参拍": the goods page. */
-    open: opensOnce(ctx, (card: Pick<GoodsCard, 'goods_id'>) => {
+    open: ctx.opensOnce((card: Pick<GoodsCard, 'goods_id'>) => {
       ctx.handoff.set('goodsId', String(card.goods_id));
       ctx.open('shopDetail', Transition.slideIn);
     }),

@@ -21,9 +21,6 @@ export const deleteText = (tab: MessageTab, n: number) => `确定删除选中的
 /** "删除" with no row checked: nothing is sent. */
 export const NOTHING_CHECKED: Record<MessageTab, string> = { 0: '请选择要删除的消息', 1: '请选择要删除的参拍提醒' };
 
-/** Taps within this time of opening a row's screen are ignored, so a double tap opens it once. */
-export const OPEN_GUARD_MS = 600;
-
 export interface NoticeRow {
   kind: 'notice';
   id: string;
@@ -158,15 +155,7 @@ export function create(ctx: ScreenContext) {
     list.restart();
   }
 
-  let opening = false;
-  function openOnce(open: () => void): void {
-    if (opening) return;
-    opening = true;
-    ctx.setTimeout(() => {
-      opening = false;
-    }, OPEN_GUARD_MS);
-    open();
-  }
+  const openOnce = ctx.opensOnce((open: () => void) => open());
 
   const controller = {
     state,
