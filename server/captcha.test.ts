@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
 import { purgeExpired } from './app.ts';
 import { captcha, login, post, useTestServer } from './testkit.ts';
 
@@ -51,5 +52,40 @@ describe('purging', () => {
     await shift(31 * 24 * 3600);
     purgeExpired(t.app.services);
     expect(rows()).toEqual(empty);
+  });
+});
+
+describe('the captcha picture', () => {
+  const picture = (acceptEncoding?: string) =>
+    t.app.inject({ method: 'GET', url: '/captcha.html', headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  const unpack: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (b) => b };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    [undefined, 'none'],
+    ['identity', 'none'],
+  ])('for Accept-Encoding %s goes out as %s, one SVG of the same size, never cached', async (accept, encoding) => {
+    const res = await picture(accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const svg = unpack[encoding]!(res.rawPayload).toString('utf8');
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="120" height="40" viewBox="0 0 120 40">.*<\/svg>$/);
+    // Packed, the picture is a fraction of its text: two of them load with the sign-in screen.
+    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(svg.length / 2);
+  });
+
+  it('packed, still holds a text that signs in', async () => {
+    const res = await picture('br');
+    expect(res.headers['content-encoding']).toBe('br');
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+    const hook = await t.app.inject({ method: 'GET', url: '/__test/captcha', headers: { cookie } });
+    const text = (hook.json() as { text: string }).text;
+    expect(text).toMatch(/^[A-Z0-9]{4}$/);
+    expect((await signIn({ cookie, text })).status).toBe(1);
   });
 });
