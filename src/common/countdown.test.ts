@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { screenCountdowns, tickerFor, type CountdownHandlers } from './countdown';
+import { countdownText } from './format';
 import { ScreenContext } from './screen';
 
 function setup() {
@@ -237,5 +238,187 @@ describe('on the server\'s time', () => {
     await p.clock.advance(3000);
     expect(seen.shared).toEqual(['0天0时0分3秒', '0天0时0分2秒', '0天0时0分1秒', '0天0时0分0秒']);
     expect(ended).toEqual([2500]);
+  });
+});
+
+describe('entries off screen', () => {
+  /** A group whose entries record every text and end, with the tick (whole seconds from the start) it came at. */
+  function recorded() {
+    const s = setup();
+    const start = s.nowS();
+    const texts: Array<[id: string, tick: number, text: string]> = [];
+    const ends: Array<[id: string, tick: number]> = [];
+    let formats = 0;
+    const tick = () => s.nowS() - start;
+    const handlers = (id: string, h: CountdownHandlers = {}): CountdownHandlers => ({
+      format: (split) => {
+        formats++;
+        return countdownText(split);
+      },
+      onText: (t) => texts.push([id, tick(), t]),
+      onEnd: () => ends.push([id, tick()]),
+      ...h,
+    });
+    return { ...s, start, texts, ends, handlers, formats: () => formats, textsOf: (id: string) => texts.filter((t) => t[0] === id) };
+  }
+
+  it('writes no text while off screen and the current one at once when shown again', async () => {
+    const { p, g, start, handlers, textsOf } = recorded();
+    g.track('a', start + 100, handlers('a'));
+    g.track('b', start + 100, handlers('b'));
+    g.setVisible('b', false);
+    await p.clock.advance(3000);
+    expect(textsOf('b')).toEqual([['b', 0, '0天0时1分40秒']]);
+    expect(textsOf('a')).toHaveLength(4);
+    // Mid-second, between two ticks: the text is the one the end time gives now.
+    await p.clock.advance(400);
+    g.setVisible('b', true);
+    expect(textsOf('b').at(-1)).toEqual(['b', 3, '0天0时1分37秒']);
+    await p.clock.advance(600);
+    expect(textsOf('b').at(-1)).toEqual(['b', 4, '0天0时1分36秒']);
+    // Shown again with no second gone by: nothing to write.
+    g.setVisible('b', false);
+    g.setVisible('b', true);
+    expect(textsOf('b')).toHaveLength(3);
+    expect([g.isVisible('a'), g.isVisible('b'), g.isVisible('nobody')]).toEqual([true, true, false]);
+  });
+
+  it('ends off-screen entries on time, in the order of their ends, each as it would on screen', async () => {
+    const { p, g, start, handlers, ends, textsOf } = recorded();
+    // Tracked out of end order, all but one off screen.
+    const lefts: Array<[string, number]> = [['e5', 5], ['e2', 2], ['e9', 9], ['e1', 1], ['e2b', 2], ['e7', 7]];
+    for (const [id, left] of lefts) {
+      g.track(id, start + left, handlers(id));
+      if (id !== 'e7') g.setVisible(id, false);
+    }
+    g.track('kept', start + 3, handlers('kept', { keepAfterEnd: true }));
+    g.track('plain', start + 4, handlers('plain', { onEnd: undefined }));
+    g.setVisible('kept', false);
+    g.setVisible('plain', false);
+    await p.clock.advance(12_000);
+    expect(ends).toEqual([['e1', 1], ['e2', 2], ['e2b', 2], ['kept', 3], ['e5', 5], ['e7', 7], ['e9', 9]]);
+    // Leaving entries never showed zero; the others got their zero text at their end, even off screen.
+    for (const [id] of lefts) expect(textsOf(id).some(([, , t]) => t === '0天0时0分0秒')).toBe(false);
+    expect(textsOf('kept')).toEqual([['kept', 0, '0天0时0分3秒'], ['kept', 3, '0天0时0分0秒']]);
+    expect(textsOf('plain')).toEqual([['plain', 0, '0天0时0分4秒'], ['plain', 4, '0天0时0分0秒']]);
+    expect([g.size, g.has('kept'), p.clock.pending()]).toEqual([1, true, 1]);
+    g.untrack('kept');
+    expect(p.clock.pending()).toBe(0);
+  });
+
+  it('touches no off-screen entry on a tick that ends nothing', async () => {
+    const { p, g, start, handlers, texts, formats } = recorded();
+    for (let i = 0; i < 1000; i++) {
+      g.track(i, start + 3600 + i, handlers(String(i)));
+      if (i >= 3) g.setVisible(i, false);
+    }
+    const before = [formats(), texts.length];
+    await p.clock.advance(5000);
+    expect([formats() - before[0]!, texts.length - before[1]!]).toEqual([15, 15]);
+  });
+
+  it.each([
+    // restarted to (seconds left), expected ends
+    ['a later end', 8, [['b', 3], ['a', 8]]],
+    ['an earlier end', 1, [['a', 1], ['b', 3]]],
+    ['the same end', 5, [['b', 3], ['a', 5]]],
+  ])('an off-screen entry restarted with %s ends at its new end only and stays off screen', async (_n, left, expected) => {
+    const { p, g, start, handlers, ends, textsOf } = recorded();
+    g.track('a', start + 5, handlers('a'));
+    g.track('b', start + 3, handlers('b'));
+    g.setVisible('a', false);
+    g.track('a', start + left, handlers('a'));
+    expect(g.isVisible('a')).toBe(false);
+    await p.clock.advance(10_000);
+    expect(ends).toEqual(expected);
+    // The restart wrote its own first text, and then none off screen.
+    expect(textsOf('a').map(([, tick]) => tick)).toEqual([0, 0]);
+  });
+
+  it('keeps the order of the other ends when entries leave from the middle of the queue', async () => {
+    const { p, g, start, handlers, ends } = recorded();
+    const order = [13, 4, 9, 1, 15, 7, 11, 2, 6, 14, 3, 10, 8, 12, 5];
+    for (const s of order) {
+      g.track('s' + s, start + s, handlers('s' + s));
+      g.setVisible('s' + s, s % 2 === 0);
+    }
+    for (const s of [7, 1, 15, 8]) g.untrack('s' + s);
+    await p.clock.advance(4000);
+    g.untrack('s10');
+    g.untrack('s4'); // ended already
+    await p.clock.advance(20_000);
+    const expected = [2, 3, 4, 5, 6, 9, 11, 12, 13, 14].map((s) => ['s' + s, s]);
+    expect(ends).toEqual(expected);
+    expect([g.size, p.clock.pending()]).toEqual([0, 0]);
+  });
+
+  it('ends every entry at its zero tick through random tracks, restarts, untracks and visibility changes', async () => {
+    const { p, g, start, handlers, ends } = recorded();
+    let seed = 7;
+    // A small seeded generator (mulberry32), so a failure comes back the same.
+    const rand = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return (((t ^ (t >>> 14)) >>> 0) % n);
+    };
+    // The model: each live entry's end second and the order it was tracked in.
+    const live = new Map<string, { end: number; seq: number }>();
+    const expected: Array<{ id: string; end: number; seq: number }> = [];
+    let seq = 0;
+    const settle = (upTo: number) => {
+      const due = [...live].filter(([, e]) => e.end <= upTo).map(([id, e]) => ({ id, ...e }));
+      due.sort((a, b) => a.end - b.end || a.seq - b.seq);
+      for (const d of due) live.delete(d.id);
+      expected.push(...due);
+    };
+    for (let now = 0; now < 40; now++) {
+      for (let k = 0; k < 15; k++) {
+        const id = 'r' + rand(60);
+        const action = rand(4);
+        if (action === 0) {
+          g.untrack(id);
+          live.delete(id);
+        } else if (action === 1) {
+          g.setVisible(id, rand(2) === 0);
+        } else {
+          const end = now + 1 + rand(20);
+          g.track(id, start + end, handlers(id));
+          live.set(id, { end, seq: seq++ });
+        }
+      }
+      await p.clock.advance(1000);
+      settle(now + 1);
+    }
+    await p.clock.advance(30_000);
+    settle(Infinity);
+    expect(expected.length).toBeGreaterThan(50);
+    expect(ends).toEqual(expected.map((e) => [e.id, e.end]));
+    expect([g.size, p.clock.pending()]).toEqual([0, 0]);
+  });
+
+  it('leaves a silent entry shown before its first tick silent until that tick', async () => {
+    const { p, g, start, handlers, textsOf } = recorded();
+    g.track('s', start + 10, handlers('s', { silentStart: true }));
+    g.setVisible('s', false);
+    g.setVisible('s', true);
+    expect(textsOf('s')).toEqual([]);
+    await p.clock.advance(1000);
+    expect(textsOf('s')).toEqual([['s', 1, '0天0时0分9秒']]);
+  });
+
+  it('goes on with the other entries when a text written on showing throws', async () => {
+    const { p, g, start } = recorded();
+    let armed = false;
+    const seen: string[] = [];
+    g.track('bad', start + 10, { onText: () => { if (armed) throw new Error('bad card'); } });
+    g.track('good', start + 10, { onText: (t) => seen.push(t) });
+    g.setVisible('bad', false);
+    await p.clock.advance(1000);
+    armed = true;
+    g.setVisible('bad', true);
+    await p.clock.advance(1000);
+    expect(seen).toEqual(['0天0时0分10秒', '0天0时0分9秒', '0天0时0分8秒']);
+    expect(p.logger.lines).toEqual(['错误信息:bad card', '错误信息:bad card']);
   });
 });
