@@ -1,12 +1,14 @@
 // The registry of screens, collected from each screen's own declaration
 // (`<subsystem>/<name>/screen.ts`). A declared screen without loaders opens as a
 // placeholder with its header and back control. Controllers and views load on
-// demand, so the first screen carries only what it needs.
-import type { Component } from 'vue';
-import { mountScreen, type ControllerFactory } from '../common/screen';
+// demand, so the first screen carries only what it needs; the page itself loads this
+// table only once it is needed (see registry-first.ts).
 import type { ScreenDeclaration, ScreenName } from '../common/screens';
 import type { Platform } from '../platform/types';
 import type { LoadedScreen } from '../platform/web/screen-manager';
+import { loadDeclared, loadParts } from './registry-parts';
+
+export { loadParts };
 
 const found = import.meta.glob<ScreenDeclaration<string>>('./*/*/screen.ts', { eager: true, import: 'default' });
 
@@ -25,22 +27,9 @@ export function declarationOf(name: string): ScreenDeclaration | undefined {
   return (DECLARATIONS as Record<string, ScreenDeclaration | undefined>)[name];
 }
 
-/** The controller factory and view of a declared screen; the placeholder's when it is not built yet. */
-export async function loadParts(d: ScreenDeclaration): Promise<{ create: ControllerFactory; view: Component }> {
-  const [c, v] = d.controller && d.view
-    ? await Promise.all([d.controller(), d.view()])
-    : await Promise.all([import('./placeholder/placeholder'), import('./placeholder/placeholder.vue')]);
-  return { create: c.create, view: v.default as Component };
-}
-
 /** What the screen manager runs for `name` on `platform`. */
 export async function loadScreen(name: string, platform: Platform): Promise<LoadedScreen> {
   const d = declarationOf(name);
   if (!d) throw new Error('no such screen: ' + name);
-  const { create, view } = await loadParts(d);
-  return {
-    view,
-    title: d.title,
-    mount: (handle) => mountScreen(platform, { name: d.name, kind: d.kind, title: d.title }, create, handle),
-  };
+  return loadDeclared(d, platform);
 }
