@@ -53,6 +53,11 @@ export type GoodsPagerOptions = Omit<PagerOptions<GoodsCard>, 'build' | 'idOf' |
 export interface GoodsList {
   pager: Pager<GoodsCard>;
   countdowns: CountdownGroup;
+  /**
+   * Whether the card with this id can be seen, as the view's observer tells it: a card off screen
+   * gets no countdown text until it comes back (then its current one at once), and still leaves at its end.
+   */
+  onScreen(id: string, seen: boolean): void;
 }
 
 /** An end time that can be counted down to: a positive whole number of seconds. */
@@ -91,5 +96,5 @@ export function goodsCardList(ctx: ScreenContext, opts: GoodsPagerOptions): Good
     onClear: () => countdowns.clear(),
   });
   subscribePricePatch(ctx, pager, { key: wholeNumberKey });
-  return { pager, countdowns };
+  return { pager, countdowns, onScreen: (id, seen) => countdowns.setVisible(id, seen) };
 }
