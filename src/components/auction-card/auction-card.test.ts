@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
-import { buildGoodsCard } from '../../shop/goods/goods-list';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { createFakePlatform } from '../../platform/fake';
+import { buildGoodsCard, goodsCardList } from '../../shop/goods/goods-list';
 import { stockBar } from '../../shop/goods/stock';
-import { goodsItem } from '../../testing/wire';
+import { contextOn } from '../../testing/open-screen';
+import { goodsItem, ok } from '../../testing/wire';
+import { provideOnScreen } from '../on-screen/on-screen';
 import AuctionCard from './AuctionCard.vue';
 
 function render(over: Record<string, unknown> = {}, stock?: [unknown, unknown]) {
@@ -62,5 +65,58 @@ describe('AuctionCard', () => {
     const { card, w } = render();
     await w.find(sel).trigger('click');
     expect(w.emitted('select')).toEqual([[card]]);
+  });
+});
+
+describe('AuctionCard in a list that knows which cards can be seen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function shown(lefts: number[]) {
+    let observer: { cb: IntersectionObserverCallback } | null = null;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: IntersectionObserverCallback) {
+          observer = { cb };
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const p = createFakePlatform();
+    const nowS = Math.floor(p.clock.now() / 1000);
+    const cards = goodsCardList(contextOn(p, 'index'), { endpoint: 'Index', list: (res) => (res.data as { block_list: unknown[] }).block_list });
+    p.server.queue('Index', ok({ block_list: lefts.map((left, i) => goodsItem(i + 1, { end_time: nowS + left })) }, '', 1));
+    await cards.pager.load();
+    const List = defineComponent({
+      setup() {
+        provideOnScreen(cards.onScreen);
+        return () => h('div', cards.pager.items.map((item) => h(AuctionCard, { key: item.id, item })));
+      },
+    });
+    const w = mount(List, { global: { stubs: { 'van-icon': true } } });
+    await nextTick();
+    const el = (id: string) => w.find(`[data-goods-id="${id}"]`);
+    const seen = (id: string, on: boolean) =>
+      observer!.cb([{ target: el(id).element, isIntersecting: on } as IntersectionObserverEntry], {} as IntersectionObserver);
+    const left = (id: string) => el(id).find('.auction-card__countdown').text();
+    return { p, w, el, seen, left };
+  }
+
+  it('leaves a card off screen alone, shows its current time the moment it can be seen, and still drops it at its end', async () => {
+    const { p, w, el, seen, left } = await shown([100, 100, 3]);
+    seen('1', true);
+    seen('2', false);
+    seen('3', false);
+    await p.clock.advance(2000);
+    await nextTick();
+    expect([left('1'), left('2'), left('3')]).toEqual(['0天0时1分38秒', '0天0时1分40秒', '0天0时0分3秒']);
+    seen('2', true);
+    expect(left('2')).toBe('0天0时1分38秒');
+    await p.clock.advance(1000);
+    await nextTick();
+    expect(el('3').exists()).toBe(false);
+    expect(w.findAll('.auction-card')).toHaveLength(2);
   });
 });
