@@ -37,7 +37,7 @@ export function create(ctx: ScreenContext) {
   });
   const clearance = String(state.type ?? '') === CLEARANCE_ZONE;
 
-  const { pager } = goodsCardList(ctx, {
+  const { pager, onScreen } = goodsCardList(ctx, {
     endpoint: 'ShopList',
     // The page number goes first, so the fields carry it themselves.
     pageField: null,
@@ -64,6 +64,8 @@ export function create(ctx: ScreenContext) {
     sorts: SORTS,
     /** The rows (zone cards); drawn by the shared list view. */
     pager,
+    /** The view's word on whether a card can be seen (its countdown text is written only then). */
+    cardOnScreen: onScreen,
 
     start(): void {
       void pager.load();

@@ -59,7 +59,7 @@ export function create(ctx: ScreenContext) {
     collecting: [] as string[],
   });
 
-  const { pager } = goodsCardList(ctx, {
+  const { pager, onScreen } = goodsCardList(ctx, {
     endpoint: 'StoreGoods',
     fields: () => ({ shop_id: state.storeId, type: state.sort, paixu: PAIXU }),
     list: goodsOf,
@@ -104,6 +104,8 @@ export function create(ctx: ScreenContext) {
     state,
     pager,
     sorts: SORTS,
+    /** The view's word on whether a card can be seen (its countdown text is written only then). */
+    cardOnScreen: onScreen,
 
     start(): void {
       state.storeId = ctx.handoff.get('storeId');

@@ -37,7 +37,7 @@ export function create(ctx: ScreenContext) {
     orderType: SORTS[0].code as SortCode,
   });
 
-  const { pager, countdowns } = goodsCardList(ctx, {
+  const { pager, countdowns, onScreen } = goodsCardList(ctx, {
     endpoint: 'ActivityShop',
     pageField: 'page_index',
     fields: () => ({
@@ -56,6 +56,8 @@ export function create(ctx: ScreenContext) {
     pager,
     /** One entry per row still counting down. */
     countdowns,
+    /** The view's word on whether a card can be seen (its countdown text is written only then). */
+    cardOnScreen: onScreen,
 
     start(): void {
       void pager.load();

@@ -68,7 +68,7 @@ export function readNotices(list: unknown): NoticeRecord[] {
 
 export function create(ctx: ScreenContext) {
   let noticeKeys = 1;
-  const { pager } = goodsCardList(ctx, {
+  const { pager, onScreen } = goodsCardList(ctx, {
     endpoint: 'Index',
     list: (res) => {
       const d = (res as Envelope<IndexAnswer>).data;
@@ -127,6 +127,8 @@ export function create(ctx: ScreenContext) {
     pager,
     /** The cards, one chunk per page (kept out of `state`, whose deep reactivity would wrap them). */
     list: pager.state,
+    /** The view's word on whether a card can be seen (its countdown text is written only then). */
+    cardOnScreen: onScreen,
     zones: ZONES,
     shortcuts: SHORTCUTS,
 
