@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { mount } from '@vue/test-utils';
+import LoginTabs from './LoginTabs.vue';
+
+const titles = ['账号登录', '快捷登录'] as const;
+
+function tabs(active: number) {
+  return mount(LoginTabs, {
+    props: { titles, active, lineWidth: 24, lineHeight: 3 },
+    slots: { tab0: () => h('form', { class: 'first' }), tab1: () => h('form', { class: 'second' }) },
+  });
+}
+
+describe('the sign-in tabs', () => {
+  it.each([0, 1])('with tab %i active, mark it and show only its panel, both panels drawn', (active) => {
+    const w = tabs(active);
+    const bar = w.findAll('[role="tab"]');
+    expect(bar.map((t) => t.text())).toEqual([...titles]);
+    expect(bar.map((t) => t.classes('van-tab--active'))).toEqual([active === 0, active === 1]);
+    expect(bar.map((t) => t.attributes('aria-selected'))).toEqual([String(active === 0), String(active === 1)]);
+    const panels = w.findAll('[role="tabpanel"]');
+    expect(panels.map((p) => p.isVisible())).toEqual([active === 0, active === 1]);
+    // Each tab names its own panel, and the panel its tab.
+    bar.forEach((t, i) => {
+      expect(t.attributes('aria-controls')).toBe(panels[i]!.attributes('id'));
+      expect(panels[i]!.attributes('aria-labelledby')).toBe(t.attributes('id'));
+    });
+    expect(w.find('.first').exists() && w.find('.second').exists()).toBe(true);
+  });
+
+  it('asks for the other tab on its tap, and for nothing on a tap of the active one', async () => {
+    const w = tabs(0);
+    await w.findAll('[role="tab"]')[0]!.trigger('click');
+    expect(w.emitted('change')).toBeUndefined();
+    await w.findAll('[role="tab"]')[1]!.trigger('click');
+    expect(w.emitted('change')).toEqual([[1]]);
+    await w.setProps({ active: 1 });
+    expect(w.findAll('[role="tabpanel"]').map((p) => p.isVisible())).toEqual([false, true]);
+  });
+
+  it('gives two tab bars on one page ids of their own', () => {
+    const ids = [tabs(0), tabs(0)].map((w) => w.find('[role="tab"]').attributes('id'));
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+});
