@@ -183,6 +183,12 @@ async function settle(): Promise<void> {
   await nextTick();
 }
 
+/** Two frames drawn: the list's observer has told which cards can be seen. */
+async function drawn(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+  await settle();
+}
+
 /** The home page with `cards` cards shown, in pages of 20. */
 async function setupShared(cards: number, load = true): Promise<number> {
   teardown();
@@ -198,7 +204,7 @@ async function setupShared(cards: number, load = true): Promise<number> {
   while (c.pager.count < cards) {
     await c.pager.more();
   }
-  await settle();
+  await drawn();
   return document.querySelectorAll('.auction-card').length;
 }
 
@@ -232,6 +238,29 @@ async function tick(seconds = 1): Promise<{ ms: number; timers: number; sample: 
   return { ms: ms / seconds, timers: timers / seconds, sample };
 }
 
+/**
+ * What one second of countdowns writes into the page: the countdown texts changed, and the cards whose
+ * box is inside the list's scroll area (those a person sees).
+ */
+async function textWrites(): Promise<{ writes: number; onScreen: number }> {
+  const root = document.getElementById('app')!;
+  let writes = 0;
+  const count = (records: MutationRecord[]) => {
+    for (const r of records) if (r.target.parentElement?.classList.contains('auction-card__countdown')) writes++;
+  };
+  const watch = new MutationObserver(count);
+  watch.observe(root, { characterData: true, subtree: true });
+  await clock!.advance(1000);
+  count(watch.takeRecords());
+  watch.disconnect();
+  const area = document.querySelector('.paged-list')!.getBoundingClientRect();
+  const onScreen = [...document.querySelectorAll('.auction-card')].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > area.top && r.top < area.bottom;
+  }).length;
+  return { writes, onScreen };
+}
+
 /** The script time of appending page `page` (answer handling, cards, countdowns, redraw) to a list of page - 1 pages. */
 async function appendPage(page: number): Promise<{ ms: number; cards: number }> {
   await setupShared((page - 1) * PAGE_SIZE, page > 1);
@@ -253,10 +282,11 @@ declare global {
       setupNaive: typeof setupNaive;
       tick: typeof tick;
       appendPage: typeof appendPage;
+      textWrites: typeof textWrites;
       teardown: typeof teardown;
     };
   }
 }
 
-window.__bench = { setupShared, setupNaive, tick, appendPage, teardown };
+window.__bench = { setupShared, setupNaive, tick, appendPage, textWrites, teardown };
 document.title = 'ready';

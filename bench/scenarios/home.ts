@@ -1,6 +1,8 @@
-// Home list benchmark, in headless Chromium on the built bench page (bench/page):
+// Home list benchmark, in headless Chromium on the built bench page (bench/page), at phone size, so only
+// some of the cards are on screen:
 // - the script time of one countdown tick with 200 and with 2,000 cards, against the
-//   naive design (one timer per card writing its own text) at 2,000 cards;
+//   naive design (one timer per card writing its own text) at 2,000 cards, and the countdown texts one
+//   tick writes with 2,000 cards (about the cards on screen, not the cards in the list);
 // - the script time of appending page 1 and page 100.
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -12,9 +14,13 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE_DIR = join(ROOT, 'bench', 'out', 'page');
 
 const TICK_RUNS = 25;
-/** Seconds per tick sample, averaged. */
-const TICK_BATCH = 10;
-const APPEND_RUNS = 9;
+/**
+ * Seconds per tick sample, averaged. The shared ticker's second costs a few hundredths of a millisecond,
+ * below the page clock's step (0.1 ms, jittered), so its samples average many more seconds.
+ */
+const TICK_BATCH = { setupShared: 200, setupNaive: 10 } as const;
+// Appends vary more than ticks on a busy machine: more samples keep the ratio's median steady.
+const APPEND_RUNS = 15;
 
 /** Builds the bench page (never part of the app's dist/). */
 export function buildBenchPage(): void {
@@ -32,7 +38,7 @@ async function ticks(page: Page, setup: 'setupShared' | 'setupNaive', cards: num
   const times: number[] = [];
   let last = '';
   for (let i = 0; i < TICK_RUNS; i++) {
-    const r = await page.evaluate((k) => window.__bench.tick(k), TICK_BATCH);
+    const r = await page.evaluate((k) => window.__bench.tick(k), TICK_BATCH[setup]);
     if (r.sample === last) throw new Error(`${setup}: the countdown text did not change`);
     last = r.sample;
     times.push(r.ms);
@@ -62,6 +68,7 @@ export const homeScenario: Scenario = async (h) => {
 
     const shared200 = await ticks(page, 'setupShared', 200);
     const shared2000 = await ticks(page, 'setupShared', 2000);
+    const writes = await page.evaluate(() => window.__bench.textWrites());
     const naive2000 = await ticks(page, 'setupNaive', 2000);
     const page1 = await appends(page, 1);
     const page100 = await appends(page, 100);
@@ -74,7 +81,17 @@ export const homeScenario: Scenario = async (h) => {
       ms('countdown tick, 200 cards', shared200),
       ms('countdown tick, 2,000 cards', shared2000),
       ms('countdown tick, 2,000 cards, one timer per card (reference)', naive2000),
-      { scenario: SCENARIO, metric: 'tick 2,000 / tick 200', value: tickRatio, limit: '<= 12', ok: tickRatio <= 12 },
+      { scenario: SCENARIO, metric: 'tick 2,000 / tick 200', value: tickRatio, limit: '<= 2', ok: tickRatio <= 2 },
+      { scenario: SCENARIO, metric: 'cards on screen, 2,000 cards', value: writes.onScreen },
+      // The list counts a card as seen one screen before it scrolls in: at the top of the list, the cards
+      // on screen and one screen below them; more would mean cards off screen are written again.
+      {
+        scenario: SCENARIO,
+        metric: 'countdown text writes per tick, 2,000 cards',
+        value: writes.writes,
+        limit: `<= 4 × ${writes.onScreen} on screen`,
+        ok: writes.writes > 0 && writes.writes <= 4 * writes.onScreen,
+      },
       { scenario: SCENARIO, metric: 'shared tick / reference tick, 2,000 cards', value: shared2000 / naive2000, limit: '< 1', ok: shared2000 < naive2000 },
       ms('append page 1', page1),
       ms('append page 100', page100),
