@@ -28,6 +28,9 @@ describe('the sign-in tabs', () => {
       expect(panels[i]!.attributes('aria-labelledby')).toBe(t.attributes('id'));
     });
     expect(w.find('.first').exists() && w.find('.second').exists()).toBe(true);
+    // The line sits under the middle of the active tab, whatever the bar's width.
+    const line = (w.find('.van-tabs__line').element as HTMLElement).style;
+    expect([line.left, line.transform, line.width, line.height]).toEqual([active === 0 ? '25%' : '75%', 'translateX(-50%)', '24px', '3px']);
   });
 
   it('asks for the other tab on its tap, and for nothing on a tap of the active one', async () => {
