@@ -107,27 +107,51 @@ function claimRound(goodsId: string, endTime: number): boolean {
   }
 }
 
+/** The running round of each one-minute item, with the seconds it has left by the server's clock. */
+async function oneMinuteRounds(request: APIRequestContext): Promise<ShortRound[]> {
+  const rounds: ShortRound[] = [];
+  for (const item of ONE_MINUTE_ITEMS) {
+    const { body, now } = await api<{ data: Array<{ goods_id: number; goods_name: string; end_time: number }> }>(request, 'index/getSearchData', {
+      type: '1', page: '1', order_type: '1', sort: 'asc', search_content: item.name,
+    });
+    const row = body.data.data.find((r) => r.goods_name === item.name);
+    if (row) rounds.push({ ...item, id: String(row.goods_id), left: row.end_time - now, endTime: row.end_time });
+  }
+  return rounds;
+}
+
 /**
- * The one-minute round that ends soonest but leaves at least `margin` seconds to take part, claimed for
- * this test: tests in parallel never bid in the same round, so the last bidder is the one who claimed it.
+ * A one-minute round that leaves at least `margin` seconds to take part, claimed for this test: tests in
+ * parallel never bid in the same round, so the last bidder is the one who claimed it. The test ends it
+ * through the server when it is ready (`endRoundEarly`), so the round with the most time left is taken.
  */
 export async function shortRound(request: APIRequestContext, margin: number): Promise<ShortRound> {
   for (;;) {
-    const rounds: ShortRound[] = [];
-    for (const item of ONE_MINUTE_ITEMS) {
-      const { body, now } = await api<{ data: Array<{ goods_id: number; goods_name: string; end_time: number }> }>(request, 'index/getSearchData', {
-        type: '1', page: '1', order_type: '1', sort: 'asc', search_content: item.name,
-      });
-      const row = body.data.data.find((r) => r.goods_name === item.name);
-      if (row) rounds.push({ ...item, id: String(row.goods_id), left: row.end_time - now, endTime: row.end_time });
-    }
-    const fit = rounds.filter((r) => r.left >= margin).sort((a, b) => a.left - b.left);
+    const rounds = await oneMinuteRounds(request);
+    const fit = rounds.filter((r) => r.left >= margin).sort((a, b) => b.left - a.left);
     const mine = fit.find((r) => claimRound(r.id, r.endTime));
     if (mine) return mine;
-    // Every open round is too close to its end or taken: the next ones start as the current ones end.
-    const soonest = Math.min(...rounds.map((r) => r.left).filter((l) => l >= 0), 60);
-    await new Promise((resolve) => setTimeout(resolve, (soonest + 1) * 1000));
+    // Every open round is too close to its end or taken: one that no test holds ends now, and its item
+    // starts a fresh round at once (claiming the old one first keeps every other test out of it).
+    const spare = rounds.find((r) => claimRound(r.id, r.endTime));
+    if (spare) await endRoundEarly(request, spare);
+    else await new Promise((resolve) => setTimeout(resolve, 1000));
   }
+}
+
+/**
+ * Ends a running round through the demo server instead of waiting for it: its end comes forward to now, or
+ * to `inSeconds` from now, and the server settles it as it settles every round at its end. Answers the
+ * round's end as the server now gives it (its own end when its clock ended it first).
+ */
+export async function endRoundEarly(request: APIRequestContext, round: { id: string; endTime: number }, inSeconds = 0): Promise<number> {
+  const res = await request.post(`/__test/end-round?goods_id=${encodeURIComponent(round.id)}&in=${inSeconds}`);
+  // 409: no running round any more, so the one asked for has just ended by the clock.
+  if (res.status() === 409) return round.endTime;
+  expect(res.ok(), `end the round of goods ${round.id}: ${await res.text()}`).toBe(true);
+  const { end_time: end, ended } = (await res.json()) as { end_time: number; ended: boolean };
+  expect(ended).toBe(inSeconds === 0);
+  return end;
 }
 
 /** From the home page: the round's zone list, then its goods page (the round still running). */

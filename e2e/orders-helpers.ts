@@ -1,7 +1,7 @@
 // Helpers for browser tests around orders: a won round paid for on the order confirmation, the address
 // form and its region wheels, the order cards.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openRoundGoods, payDepositFromBalance, shortRound, type ShortRound } from './goods';
+import { endRoundEarly, openRoundGoods, payDepositFromBalance, shortRound, type ShortRound } from './goods';
 import { api, apiOk } from './harness';
 
 export interface AddressInput {
@@ -42,17 +42,19 @@ export async function addAddressThroughApi(request: APIRequestContext, token: st
 
 /**
  * Joins the claimed one-minute round that ends soonest through the zone list and the goods page (deposit
- * from the balance, which places the only bid), and comes back to the home page. Answers the round.
+ * from the balance, which places the only bid), comes back to the home page, and has the server end the
+ * round at once instead of waiting for it. Answers the round, with the end it was settled at.
  */
 export async function joinShortRound(page: Page): Promise<ShortRound & { price: string }> {
-  const item = await shortRound(page.request, 20);
+  const item = await shortRound(page.request, 30);
   const { list, g } = await openRoundGoods(page, item);
   await payDepositFromBalance(page, g);
   const price = await g.price.innerText();
   await g.screen.getByRole('button', { name: '返回' }).click();
   await list.getByRole('button', { name: '返回' }).click();
   await expect(list).toHaveCount(0);
-  return { ...item, price };
+  const endTime = await endRoundEarly(page.request, item);
+  return { ...item, price, endTime, left: 0 };
 }
 
 /**

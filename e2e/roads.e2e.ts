@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { cents, goodsPage, openHome, openHomeWith, openRoundGoods, payDepositFromBalance, secondsLeft, shortRound } from './goods';
+import { cents, endRoundEarly, goodsPage, openHome, openHomeWith, openRoundGoods, payDepositFromBalance, secondsLeft, shortRound } from './goods';
 import { api, fieldsOf, freshMember, notice, requestsTo, screenshot, storeValue, topUp, type ApiAnswer } from './harness';
 
 // Roads through the shop: a home zone, the search, a store and the favourites, and an auction
@@ -334,14 +334,12 @@ test('"进店" from a goods page: a store coupon is collected once, the store is
 });
 
 test('an auction the member leads ends and waits under "已获拍" with its settlement countdown and "立即付款"', async ({ page }) => {
-  test.setTimeout(150_000);
   const token = await freshMember(page.request);
   await topUp(page.request, token, '100.00');
   await openHomeWith(page, token);
 
-  const item = await shortRound(page.request, 15);
+  const item = await shortRound(page.request, 30);
   const { list, g } = await openRoundGoods(page, item);
-  const endTime = String(item.endTime);
 
   // The deposit from the balance places the first bid: the member leads.
   await payDepositFromBalance(page, g);
@@ -357,6 +355,8 @@ test('an auction the member leads ends and waits under "已获拍" with its sett
   const records = page.locator('[data-screen="compete"]');
   await expect(records.getByRole('heading', { name: '参拍记录' })).toBeVisible();
   await expect(records.getByRole('tab')).toHaveText(['全部', '参拍中', '已结束', '已获拍']);
+  // The round is cut short to a few seconds instead of its minute; "参拍中" loads it with that end.
+  const endTime = String(await endRoundEarly(page.request, item, 6));
   await records.getByRole('tab', { name: '参拍中', exact: true }).click();
   const running = records.locator('.compete-record').filter({ hasText: item.name });
   await expect(running).toHaveCount(1);
@@ -367,7 +367,7 @@ test('an auction the member leads ends and waits under "已获拍" with its sett
   await shot(page, 'won-running');
 
   // The round ends: no more "加拍" on the running record.
-  await expect(running.locator('[data-test="left"]')).toHaveText('剩余：已结束', { timeout: 75_000 });
+  await expect(running.locator('[data-test="left"]')).toHaveText('剩余：已结束', { timeout: 10_000 });
   await expect(running.getByRole('button', { name: '加拍' })).toHaveCount(0);
 
   // The server has settled the round (its own clock decides, to the second).

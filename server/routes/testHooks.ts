@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../api.ts';
+import { RECORD_RUNNING } from '../auction.ts';
 import { readCookie, SESSION_COOKIE } from '../auth.ts';
+import { writeTx } from '../db.ts';
 
 const DEMO_REFUSAL = '账户信息有误，请核对后重新提交';
 
@@ -56,6 +58,36 @@ export default function testHookRoutes(app: FastifyInstance, s: Services): void 
     const which = target(request.query.id);
     if (which === undefined) return reply.code(400).send({ error: 'id must be a whole number' });
     return { credited: s.wallet.creditNow(which) };
+  });
+
+  // One item's running round ends at once, or `in` seconds from now, without moving the clock other rounds
+  // run by: the round's end (and its members' records of it) comes forward, and the engine's own sweep
+  // settles it, now or on its timer when that moment comes, as it would any round whose time is up.
+  app.post<{ Querystring: { goods_id?: string; in?: string } }>('/__test/end-round', (request, reply) => {
+    const goodsId = String(request.query.goods_id ?? '');
+    if (!/^\d{1,9}$/.test(goodsId)) return reply.code(400).send({ error: 'goods_id must be a whole number' });
+    const wait = String(request.query.in ?? '0');
+    if (!/^\d{1,4}$/.test(wait)) return reply.code(400).send({ error: 'in must be whole seconds, at most 9999' });
+    type Moved = { goods_id: string; round_no: number; end_time: number } | { refused: 404 | 409; error: string };
+    const moved = writeTx(s.db, (): Moved => {
+      const now = s.clock.now();
+      const g = s.db.prepare('SELECT id, round_no, end_time, on_sale_at FROM goods WHERE id = ?').get(Number(goodsId)) as
+        | { id: number; round_no: number; end_time: number; on_sale_at: number }
+        | undefined;
+      if (!g) return { refused: 404, error: 'no such goods' };
+      if (g.on_sale_at > now || g.end_time <= now) return { refused: 409, error: 'the goods has no running round' };
+      // Never later than the round would have ended anyway.
+      const end = Math.min(g.end_time, now + Number(wait));
+      s.db.prepare('UPDATE goods SET end_time = ? WHERE id = ? AND round_no = ?').run(end, g.id, g.round_no);
+      s.db
+        .prepare(`UPDATE compete_records SET end_time = ? WHERE goods_id = ? AND round_no = ? AND status = ${RECORD_RUNNING}`)
+        .run(end, g.id, g.round_no);
+      s.db.prepare('UPDATE reminders SET end_time = ? WHERE goods_id = ? AND end_time = ?').run(end, g.id, g.end_time);
+      return { goods_id: String(g.id), round_no: g.round_no, end_time: end };
+    });
+    if ('refused' in moved) return reply.code(moved.refused).send({ error: moved.error });
+    s.engine.sweep();
+    return { ...moved, ended: moved.end_time <= s.clock.now() };
   });
 
   app.post<{ Querystring: { offset?: string } }>('/__test/time', (request, reply) => {
