@@ -3,6 +3,7 @@ import { openHome } from './goods';
 import { captchaText, signInByPassword, smsCode, storeValue } from './harness';
 
 // The account: registration, My page and the settings. Each test uses a member no other test changes.
+test.describe.configure({ mode: 'parallel' });
 
 const notice = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 const myPage = (page: Page) => page.locator('[data-overlay="user"]');

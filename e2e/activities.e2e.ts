@@ -4,6 +4,7 @@ import { fieldsOf, requestsTo, screenshot } from './harness';
 
 // Activities of both kinds, as a shopper reaches them: the time-limited sale from the home page's
 // banner, recommended ones and the history from the discover tab. Read-only: the seeded member.
+test.describe.configure({ mode: 'parallel' });
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const back = (s: Locator) => s.getByRole('button', { name: '返回' }).click();

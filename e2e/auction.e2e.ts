@@ -3,6 +3,7 @@ import { cents, longRunningCard, openGoodsPage, openHome, secondsLeft } from './
 import { apiOk, signInThroughApi } from './harness';
 
 // Each test signs in as its own member: the run shares one database, and a deposit is per member and item.
+test.describe.configure({ mode: 'parallel' });
 
 test('from the home page: deposit by balance, bid, raise, and the home card follows the price', async ({ page }) => {
   const cards = await openHome(page, 'approved');

@@ -5,6 +5,7 @@ import { api, apiOk, freshMember, notice, pullDown, requestsTo, screenshot } fro
 // The show-off community against the demo server: the tab's likes and big picture, the bidder profile,
 // and a review that waits in "我的晒单" until the demo reviewer approves it into the feed. Each test
 // registers its own member.
+test.describe.configure({ mode: 'parallel' });
 
 /** A screenshot as test-results/community-<name>.png. */
 const shot = (page: Page, name: string) => screenshot(page, 'community-' + name);

@@ -4,6 +4,7 @@ import { storeValue } from './harness';
 
 // Flows around the goods page and the main frame. Each test signs in as a member that changes
 // nothing another test reads (deposits are per member and item).
+test.describe.configure({ mode: 'parallel' });
 
 const notice = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 

@@ -4,6 +4,7 @@ import { captchaText, demoAccounts, signInThroughApi } from './harness';
 
 // Behaviour every screen shares: time read from the server, a closed screen that stays quiet,
 // the ended app, links the browser cannot open, controls at a narrow width.
+test.describe.configure({ mode: 'parallel' });
 
 const notice = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 

@@ -194,9 +194,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       { timeout: 5000 },
     )
     .catch(() => {});
-  // Let notices and slide-ins settle.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/**
+ * Waits until notices and slide-ins have come to rest: two frames for a transition that was just asked
+ * for to begin, then until no finite animation or transition is running (at most a second; spinners
+ * turn for ever and are not waited for).
+ */
+async function settled(page: Page): Promise<void> {
+  const still = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 1000;
+        const check = () => {
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          if (!moving || performance.now() > until) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(check));
+      }),
+  );
+  // A page whose clock a test has paused draws no frames: the wait gives up on its own then.
+  await Promise.race([still, new Promise((resolve) => setTimeout(resolve, 1200))]);
 }
 
 export interface ApiAnswer<T> {

@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { longRunningCard, openHome as openHomeAs, secondsLeft } from './goods';
 import { signInByPassword } from './harness';
 
+// The tests here share no state: they run side by side across workers.
+test.describe.configure({ mode: 'parallel' });
+
 const homeBody = (page: Page) => page.locator('[data-overlay="index"] .index-screen__body');
 const homeCards = (page: Page) => page.locator('[data-overlay="index"] .auction-card');
 

@@ -4,6 +4,7 @@ import { screenshot } from './harness';
 
 // The paged lists under tabs: the auction records, whose answers are served here so every tab has
 // pages to scroll through, and a server that goes down and comes back.
+test.describe.configure({ mode: 'parallel' });
 
 const PER_PAGE = 10;
 const PAGES = 3;

@@ -3,6 +3,9 @@ import {
   captchaPictures, captchaText, demoAccounts, signInByPassword, signInBySms, signInThroughApi, storeToken, storeValue,
 } from './harness';
 
+// The tests here share no state: they run side by side across workers.
+test.describe.configure({ mode: 'parallel' });
+
 const home = (page: Page) => page.locator('[data-screen="home"]');
 
 test.describe('sign-in', () => {

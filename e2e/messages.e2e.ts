@@ -4,6 +4,7 @@ import { apiOk, fieldsOf, freshMember, notice, pullDown, requestsTo, screenshot,
 
 // The messages tab against the demo server: a notification made by a rival's bid, read in its detail,
 // and the auction reminders set on goods pages, deleted in edit mode. Each test registers its own member.
+test.describe.configure({ mode: 'parallel' });
 
 const shot = (page: Page, name: string) => screenshot(page, 'messages-' + name);
 

@@ -4,6 +4,7 @@ import { api, freshMember, notice, requestsTo, screenshot, signInByPassword, sms
 
 // Red envelopes, invitations and customer service against the demo server. Each test that changes
 // data registers a member of its own.
+test.describe.configure({ mode: 'parallel' });
 
 const shot = (page: Page, name: string) => screenshot(page, 'promotions-' + name);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);

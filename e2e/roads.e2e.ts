@@ -4,6 +4,7 @@ import { api, fieldsOf, freshMember, notice, requestsTo, screenshot, storeValue,
 
 // Roads through the shop: a home zone, the search, a store and the favourites, and an auction
 // won and waiting for payment. Tests that change a member's data register a member of their own.
+test.describe.configure({ mode: 'parallel' });
 
 /** A screenshot of the whole phone screen as test-results/roads-<name>.png. */
 const shot = (page: Page, name: string) => screenshot(page, 'roads-' + name);

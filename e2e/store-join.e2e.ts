@@ -4,6 +4,7 @@ import { apiOk, captchaText, demoAccounts, freshMember, notice, requestsTo, scre
 
 // The store application against the demo server: a fresh member applies with photos, is refused by the
 // demo reviewer, corrects and resubmits, and is approved; the seeded applications land on their screens.
+test.describe.configure({ mode: 'parallel' });
 
 const shot = (page: Page, name: string) => screenshot(page, 'store-join-' + name);
 const PNG = Buffer.from(

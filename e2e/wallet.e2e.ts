@@ -4,6 +4,7 @@ import { apiOk, fieldsOf, freshMember, notice, requestsTo, screenshot, topUp } f
 
 // The wallet against the demo server: a recharge through the sandbox cashier, a withdrawal that the demo
 // review pays out, a phone top-up from the balance followed to its credit. Each test registers its own member.
+test.describe.configure({ mode: 'parallel' });
 
 const shot = (page: Page, name: string) => screenshot(page, 'wallet-' + name);
 const myPage = (page: Page) => page.locator('[data-overlay="user"]');
