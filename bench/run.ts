@@ -9,6 +9,7 @@ import { firstScreenSize, kb } from '../scripts/size';
 import { homeScenario } from './scenarios/home';
 import { auctionScenario } from './scenarios/auction';
 import { firstLoadScenario } from './scenarios/firstLoad';
+import { serverScenario } from './scenarios/server';
 
 const firstScreen: Scenario = async (h) => {
   const s = firstScreenSize(h.distDir);
@@ -43,6 +44,7 @@ const SCENARIOS: Array<[string, Scenario]> = [
   ['first load', firstLoadScenario],
   ['home list', homeScenario],
   ['goods page soak', auctionScenario],
+  ['demo server', serverScenario],
 ];
 
 /** Scenarios named by the command line or BENCH_SCENARIOS (parts of names, any case); all when none is named. */
