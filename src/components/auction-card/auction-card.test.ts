@@ -7,6 +7,7 @@ import { buildGoodsCard, goodsCardList } from '../../shop/goods/goods-list';
 import { stockBar } from '../../shop/goods/stock';
 import { contextOn } from '../../testing/open-screen';
 import { goodsItem, ok } from '../../testing/wire';
+import { reportSeen, stubObserver } from '../on-screen/fake-observer';
 import { provideOnScreen } from '../on-screen/on-screen';
 import AuctionCard from './AuctionCard.vue';
 
@@ -72,18 +73,7 @@ describe('AuctionCard in a list that knows which cards can be seen', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   async function shown(lefts: number[]) {
-    let observer: { cb: IntersectionObserverCallback } | null = null;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(cb: IntersectionObserverCallback) {
-          observer = { cb };
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubObserver();
     const p = createFakePlatform();
     const nowS = Math.floor(p.clock.now() / 1000);
     const cards = goodsCardList(contextOn(p, 'index'), { endpoint: 'Index', list: (res) => (res.data as { block_list: unknown[] }).block_list });
@@ -98,8 +88,7 @@ describe('AuctionCard in a list that knows which cards can be seen', () => {
     const w = mount(List, { global: { stubs: { 'van-icon': true } } });
     await nextTick();
     const el = (id: string) => w.find(`[data-goods-id="${id}"]`);
-    const seen = (id: string, on: boolean) =>
-      observer!.cb([{ target: el(id).element, isIntersecting: on } as IntersectionObserverEntry], {} as IntersectionObserver);
+    const seen = (id: string, on: boolean) => reportSeen(el(id).element, on);
     const left = (id: string) => el(id).find('.auction-card__countdown').text();
     return { p, w, el, seen, left };
   }

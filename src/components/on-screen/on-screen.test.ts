@@ -2,35 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, shallowRef, type PropType } from 'vue';
+import { FakeObserver, stubObserver } from './fake-observer';
 import { ON_SCREEN_MARGIN, provideOnScreen, useOnScreen } from './on-screen';
-
-/** Stands in for the browser's observer: the test says which elements intersect. */
-class FakeObserver {
-  static made: FakeObserver[] = [];
-  readonly watched = new Set<Element>();
-  disconnected = false;
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.made.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.disconnected = true;
-    this.watched.clear();
-  }
-  /** What the browser reports after a scroll: the listed elements with their new state. */
-  report(changes: Array<[Element, boolean]>) {
-    const entries = changes.map(([target, isIntersecting]) => ({ target, isIntersecting }) as IntersectionObserverEntry);
-    this.callback(entries, this as unknown as IntersectionObserver);
-  }
-}
 
 interface Rec {
   id: string;
@@ -61,13 +34,12 @@ function list(ids: string[]) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  FakeObserver.made = [];
   document.body.innerHTML = '';
 });
 
 describe('which rows can be seen', () => {
   it('watches every row of a list with one observer on the list\'s scroll area, one screen of margin each way', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    stubObserver();
     const { w, row } = list(['1', '2', '3']);
     expect(FakeObserver.made).toHaveLength(1);
     const [io] = FakeObserver.made;
@@ -77,7 +49,7 @@ describe('which rows can be seen', () => {
   });
 
   it('tells each row\'s first state, then only its changes', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    stubObserver();
     const { reports, row } = list(['1', '2', '3']);
     const [io] = FakeObserver.made;
     io!.report([[row('1'), true], [row('2'), true], [row('3'), false]]);
@@ -87,7 +59,7 @@ describe('which rows can be seen', () => {
   });
 
   it('forgets a row that leaves the list, and stops with the list', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    stubObserver();
     const { w, items, reports, row } = list(['1', '2']);
     const [io] = FakeObserver.made;
     const gone = row('1');
@@ -102,7 +74,7 @@ describe('which rows can be seen', () => {
   });
 
   it('tells the state again when a row is handed a new record of the same id', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    stubObserver();
     const { items, reports, row } = list(['1']);
     FakeObserver.made[0]!.report([[row('1'), false]]);
     items.value = [{ id: '1' }];
@@ -117,7 +89,7 @@ describe('which rows can be seen', () => {
   });
 
   it('watches nothing for a row outside any list', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    stubObserver();
     mount(Row, { props: { item: { id: '1' } } });
     expect(FakeObserver.made).toEqual([]);
   });

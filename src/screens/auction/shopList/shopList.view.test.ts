@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cardsIn, stubObserver } from '../../../components/on-screen/fake-observer';
 import { mountView } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
+import { createFakePlatform } from '../../../platform/fake';
 import { goodsItem, ok } from '../../../testing/wire';
 import { create } from './shopList';
 import ShopListView from './shopList.vue';
@@ -18,6 +20,24 @@ async function render(project: { type: string | number; title: string }) {
   await nextTick();
   return { ...s, w };
 }
+
+/** A zone with two cards counting down to the same end. */
+async function renderTimed() {
+  stubObserver();
+  const p = createFakePlatform();
+  const end = Math.floor(p.clock.now() / 1000) + 100;
+  const s = openScreen(create, 'shopList', {
+    platform: p,
+    store: { project: JSON.stringify({ type: 1, title: '一元区' }) },
+    answers: { ShopList: ok({ data: [goodsItem(1, { end_time: end }), goodsItem(2, { end_time: end })] }, '', 1) },
+  });
+  await flush();
+  const w = mountView(ShopListView, s.c, { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } });
+  await nextTick();
+  return { ...s, w };
+}
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('shopList view', () => {
   it('is titled by its zone and draws the sort tabs in order; "销售量" sends orderby 4', async () => {
@@ -34,5 +54,18 @@ describe('shopList view', () => {
     const { w } = await render({ type: '4', title: '清仓区' });
     expect(w.find('.auction-card__stock-text').text()).toBe('5/20件');
     expect((w.find('.auction-card__stock-fill').element as HTMLElement).style.width).toBe('25%');
+  });
+  it('writes a card\'s countdown only while it can be seen, and its current time the moment it comes back', async () => {
+    const { p, w } = await renderTimed();
+    const cards = cardsIn(w);
+    cards.seen('1', false);
+    cards.seen('2', true);
+    const before = cards.left('1');
+    await p.clock.advance(2000);
+    await nextTick();
+    expect(cards.left('1')).toBe(before);
+    expect(cards.left('2')).not.toBe(before);
+    cards.seen('1', true);
+    expect(cards.left('1')).toBe(cards.left('2'));
   });
 });

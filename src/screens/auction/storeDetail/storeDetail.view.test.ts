@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cardsIn, stubObserver } from '../../../components/on-screen/fake-observer';
 import { mountView, squash } from '../../../testing/view-kit';
 import { nextTick } from 'vue';
 import { createFakePlatform } from '../../../platform/fake';
@@ -20,6 +21,21 @@ async function render(info: unknown = storeInfo({}, [storeCoupon(3), storeCoupon
   await nextTick();
   return { p, c, w };
 }
+
+/** The store with two items counting down to the same end. */
+async function renderTimed() {
+  stubObserver();
+  const p = createFakePlatform(START_MS);
+  p.server.on('StoreInfo', storeInfo());
+  p.server.on('StoreGoods', ok([storeItem(1), storeItem(2)], '', 1));
+  const { c } = openScreen(create, 'storeDetail', { platform: p, store: { storeId: '7' } });
+  await p.clock.advance(0);
+  const w = mountView(StoreDetailView, c);
+  await nextTick();
+  return { p, c, w };
+}
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('storeDetail view', () => {
   it('draws the store card, the coupons and the sort tabs with their fixed texts', async () => {
@@ -79,5 +95,18 @@ describe('storeDetail view', () => {
     await rows[1].find('.auction-card__go').trigger('click');
     expect(p.screens.opened()).toEqual(['shopDetail']);
     expect(p.store.getItem('goodsId')).toBe('2');
+  });
+  it('writes a card\'s countdown only while it can be seen, and its current time the moment it comes back', async () => {
+    const { p, w } = await renderTimed();
+    const cards = cardsIn(w);
+    cards.seen('1', false);
+    cards.seen('2', true);
+    const before = cards.left('1');
+    await p.clock.advance(2000);
+    await nextTick();
+    expect(cards.left('1')).toBe(before);
+    expect(cards.left('2')).not.toBe(before);
+    cards.seen('1', true);
+    expect(cards.left('1')).toBe(cards.left('2'));
   });
 });
