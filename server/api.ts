@@ -8,7 +8,7 @@ import type { DB } from './db.ts';
 import type { AnswerOf } from '../src/common/answers.ts';
 import { parseSpec, UNDECLARED, type EndpointEntry } from '../contract/fields.ts';
 import type { Contract } from '../contract/index.ts';
-import { memberFromFields, requireMember, type Member } from './auth.ts';
+import { memberFromFields, requireMember, sessionKey, type Member } from './auth.ts';
 import { CONTRACT, ENDPOINTS, type EndpointKey } from './endpoints.ts';
 import { ok, page, Refusal, type Envelope, type Fields } from './envelope.ts';
 import { pageCount, PAGE_SIZE } from './views.ts';
@@ -81,6 +81,27 @@ const registered = new WeakMap<Services, Set<EndpointKey>>();
 /** The form name a field arrives under: the form parser reads `ids[]` as the list `ids`. */
 export const formName = (field: string): string => field.replace(/\[\]$/, '');
 
+interface DeclaredField {
+  name: string;
+  /** The name it arrives under. */
+  form: string;
+  k: ReturnType<typeof parseSpec>;
+}
+
+// Read from the contract once per entry, not at every request.
+const declared = new WeakMap<EndpointEntry, DeclaredField[]>();
+
+function declaredFields(entry: EndpointEntry): DeclaredField[] {
+  let list = declared.get(entry);
+  if (!list) {
+    list = entry.fields === UNDECLARED
+      ? []
+      : Object.entries(entry.fields).map(([name, spec]) => ({ name, form: formName(name), k: parseSpec(spec) }));
+    declared.set(entry, list);
+  }
+  return list;
+}
+
 const INT_RE = /^-?\d+$/;
 const ID_RE = /^[1-9]\d{0,9}$/;
 const MONEY_RE = /^\d{1,10}(\.\d{1,2})?$/;
@@ -91,10 +112,8 @@ const MONEY_RE = /^\d{1,10}(\.\d{1,2})?$/;
  * handler judges them with its own words.
  */
 export function checkFields(entry: EndpointEntry, fields: Fields): void {
-  if (entry.fields === UNDECLARED) return;
-  for (const [name, spec] of Object.entries(entry.fields)) {
-    const k = parseSpec(spec);
-    const v = fields[formName(name)];
+  for (const { name, form, k } of declaredFields(entry)) {
+    const v = fields[form];
     if (v === undefined || v === null) {
       if (!k.optional) throw new Refusal(`缺少参数：${name}`);
       continue;
@@ -117,11 +136,50 @@ export function checkFields(entry: EndpointEntry, fields: Fields): void {
   }
 }
 
+const FIRST_PAGE: PageWindow = Object.freeze({ number: 1, offset: 0, size: PAGE_SIZE });
+
+function paged<T>(data: T, total: number, msg = ''): Envelope<T> {
+  return ok(data, msg, pageCount(total));
+}
+
 /**
  * Registers an endpoint of the contract for GET and POST: its fields are checked, its member looked up
  * (or refused "请先登录"), its page read; refusals become envelopes.
  */
 export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: Services, key: K, handler: Handler<K>): void {
+  serve(app, services, key, false, handler as (call: Call<K> & { session: string | null }) => ReturnType<Handler<K>>);
+}
+
+/** Endpoints whose contract answers guests too. */
+export type OptionalMemberKey = { [P in EndpointKey]: Contract[P] extends { member: 'optional' } ? P : never }[EndpointKey];
+
+/** What a handler that reads the session in its own statement gets: the session's key, no member. */
+export type SessionCall<K extends EndpointKey> = Omit<Call<K>, 'member'> & {
+  /** `sessionKey` of the token sent (null for none): check it with `sessionHolds`. */
+  session: string | null;
+};
+
+/**
+ * `endpoint` for a guest-or-member endpoint whose handler reads the session together with its own
+ * rows (the price poll, every second on every goods page): the token is checked here, the session
+ * is left to the handler.
+ */
+export function endpointWithSession<K extends OptionalMemberKey>(
+  app: FastifyInstance,
+  services: Services,
+  key: K,
+  handler: (call: SessionCall<K>) => ReturnType<Handler<K>>,
+): void {
+  serve(app, services, key, true, handler as (call: Call<K> & { session: string | null }) => ReturnType<Handler<K>>);
+}
+
+function serve<K extends EndpointKey>(
+  app: FastifyInstance,
+  services: Services,
+  key: K,
+  ownSession: boolean,
+  handler: (call: Call<K> & { session: string | null }) => ReturnType<Handler<K>>,
+): void {
   const entry: EndpointEntry = CONTRACT[key];
   const url = `/api/${entry.path}`;
   let keys = registered.get(services);
@@ -136,18 +194,20 @@ export function endpoint<K extends EndpointKey>(app: FastifyInstance, services: 
         const fields = fieldsOf(request);
         const now = services.clock.now();
         checkFields(entry, fields);
-        const member = entry.member === true
-          ? requireMember(services.db, fields, now)
+        const session = ownSession ? sessionKey(fields) : null;
+        const member = ownSession ? null
+          : entry.member === true ? requireMember(services.db, fields, now)
           : entry.member === 'optional' ? memberFromFields(services.db, fields, now) : null;
         const number = entry.pages ? page(fields, entry.pages) : 1;
-        const call: Call<K> = {
+        const call = {
           fields,
           request,
           reply,
           now,
           member: member as Call<K>['member'],
-          page: { number, offset: (number - 1) * PAGE_SIZE, size: PAGE_SIZE },
-          paged: (data, total, msg = '') => ok(data, msg, pageCount(total)),
+          session,
+          page: number === 1 ? FIRST_PAGE : { number, offset: (number - 1) * PAGE_SIZE, size: PAGE_SIZE },
+          paged,
         };
         return await handler(call);
       } catch (err) {

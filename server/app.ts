@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import qs from 'qs';
 import { registerRemaining, type RouteModule, type Services } from './api.ts';
 import { browserSession, purgeSessions } from './auth.ts';
 import { AuctionEngine } from './auction.ts';
@@ -12,6 +11,7 @@ import { Clock } from './clock.ts';
 import { defaultDbFile, defaultDistDir, settingsFromEnv, type Settings } from './config.ts';
 import { PasswordChecks } from './credentials.ts';
 import { openDatabase } from './db.ts';
+import { parseForm } from './form.ts';
 import { FailureLimits } from './limits.ts';
 import { OrderDesk } from './orders.ts';
 import { Payments } from './payments.ts';
@@ -37,7 +37,6 @@ declare module 'fastify' {
   }
 }
 
-const FORM_LIMITS = { arrayLimit: 1000, parameterLimit: 1000, depth: 5 };
 const RIVAL_INTERVAL_MS = 2500;
 const SWEEP_INTERVAL_MS = 1000;
 const PURGE_INTERVAL_MS = 60 * 1000;
@@ -63,12 +62,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Request lines would log every price poll and every form field, tokens included.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
-    routerOptions: { querystringParser: (str: string) => qs.parse(str, FORM_LIMITS) },
+    routerOptions: { querystringParser: parseForm },
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, qs.parse(body as string, FORM_LIMITS));
+      done(null, parseForm(body as string));
     } catch (err) {
       done(err as Error, undefined);
     }
@@ -79,10 +78,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Every answer's Date comes from the server clock, offset included: the client estimates
   // server time from it. Cross-origin clients may read it only when it is exposed.
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('date', new Date(clock.nowMs()).toUTCString());
-    if (/^\/(api|sandbox)\//.test(request.url)) reply.header('access-control-expose-headers', 'Date');
-    return payload;
+  const date = dateHeader(clock);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('date', date());
+    const url = request.url;
+    if (url.startsWith('/api/') || url.startsWith('/sandbox/')) reply.header('access-control-expose-headers', 'Date');
+    done(null, payload);
   });
 
   const { db, fresh } = openDatabase(dbFile, (blank) => seed(blank, clock.now()));
@@ -108,6 +109,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     testHooks,
     reseed: () => {
       seed(db, clock.now());
+      engine.forgetDue();
       services.uploads.clear();
     },
   };
@@ -123,9 +125,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerRemaining(app, services);
 
   // The page gets its session cookie up front, so the captcha pictures it loads side by side share one session.
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.url.split('?')[0];
-    if (request.method === 'GET' && (url === '/' || url === '/index.html')) browserSession(request, reply);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'GET') {
+      const url = request.url.split('?')[0];
+      if (url === '/' || url === '/index.html') browserSession(request, reply);
+    }
+    done();
   });
 
   const indexFile = path.join(distDir, 'index.html');
@@ -197,6 +202,20 @@ export function purgeExpired(s: Services): void {
   s.sms.purge(now);
   s.limits.purge(now);
   purgeSessions(s.db, now);
+}
+
+/** The HTTP date of the clock's current second, written once a second rather than on every answer. */
+function dateHeader(clock: Clock): () => string {
+  let second = NaN;
+  let text = '';
+  return () => {
+    const now = Math.floor(clock.nowMs() / 1000);
+    if (now !== second) {
+      second = now;
+      text = new Date(now * 1000).toUTCString();
+    }
+    return text;
+  };
 }
 
 function guard(app: FastifyInstance, fn: () => void): void {

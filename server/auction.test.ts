@@ -174,3 +174,71 @@ describe('goods page', () => {
     expect((await post(t.app, 'Goods/tiXing', { goods_id: 3, end_time: g.end_time, price: p, token })).status).toBe(status);
   });
 });
+
+describe('a round that ends between the timer\'s sweeps', () => {
+  const nowSec = () => Math.floor(Date.now() / 1000);
+  // The clock is moved as time passes, without the test hook, whose move sweeps at once.
+  const passTo = (serverTime: number) => {
+    t.app.services.clock.offsetSeconds = serverTime - nowSec();
+  };
+
+  it('is settled by the first handler sweep once it has ended, and not before', () => {
+    const { engine, db, clock } = t.app.services;
+    engine.sweep();
+    const first = db.prepare('SELECT MIN(end_time) FROM goods').pluck().get() as number;
+    passTo(first - 2);
+    expect(engine.settleDue()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM goods WHERE end_time <= ?').pluck().get(first)).toBeGreaterThan(0);
+    passTo(first + 1);
+    // Nothing may run between the move and the call: the handler's own sweep settles it.
+    expect(engine.settleDue()).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) FROM goods WHERE end_time <= ?').pluck().get(clock.now())).toBe(0);
+  });
+
+  it('is read as ended by the poll, the records and the home list at once', async () => {
+    const g = await goodsInfo(t.app, 10, token);
+    await payFromBalance(10, g.goods_kestojijin, g.end_time);
+    const won = await bid(10, g.end_time);
+    passTo(g.end_time + 1);
+
+    const poll = await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 10, end_time: g.end_time, token });
+    expect(poll.data).toMatchObject({ price: won.data.price, state: '0', is_baozhengjin: '1', end_time: g.end_time });
+    const records = await post(t.app, 'member/canPaiJiLu', { type: 2, page: 1, token });
+    expect(records.data.find((r: { goods_id: number; end_time: number }) => r.goods_id === 10 && r.end_time === g.end_time)).toMatchObject({ status: 2 });
+    const home: Array<{ goods_id: number; end_time: number }> = [];
+    for (let p = 1, pages = 1; p <= pages; p++) {
+      const answer = await post(t.app, 'index/getindexdata', { page: p });
+      pages = answer.page!;
+      home.push(...answer.data.block_list);
+    }
+    expect(home.find((e) => e.goods_id === 10)?.end_time).toBeGreaterThan(g.end_time);
+  });
+});
+
+describe('the price poll\'s session', () => {
+  it('answers a stale session as a guest, and notes a live one at most once a minute', async () => {
+    const { db, clock } = t.app.services;
+    const g = await goodsInfo(t.app, 10, token);
+    await payFromBalance(10, g.goods_kestojijin, g.end_time);
+    const seen = () => db.prepare('SELECT MAX(last_seen_at) FROM sessions WHERE member_id = 1').pluck().get() as number;
+    const setSeen = (at: number) => db.prepare('UPDATE sessions SET last_seen_at = ? WHERE member_id = 1').run(at);
+
+    setSeen(clock.now() - 30);
+    expect(await price(10)).toMatchObject({ is_baozhengjin: '1' });
+    expect(seen()).toBe(clock.now() - 30);
+    setSeen(clock.now() - 61);
+    expect(await price(10)).toMatchObject({ is_baozhengjin: '1' });
+    expect(seen()).toBeGreaterThanOrEqual(clock.now() - 1);
+
+    const stale = clock.now() - 30 * 24 * 3600 - 1;
+    setSeen(stale);
+    expect(await price(10)).toMatchObject({ is_baozhengjin: '0', price: g.promotion_price });
+    expect(seen()).toBe(stale);
+  });
+
+  it('refuses a missing item and a malformed token as before', async () => {
+    expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 99999, end_time: '', token })).toMatchObject({ status: 0, msg: '商品不存在' });
+    expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '', token: 'x'.repeat(101) })).toMatchObject({ status: 0, msg: '参数格式错误' });
+    expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '', token: ['a', 'b'] })).toMatchObject({ status: 0, msg: '参数格式错误' });
+  });
+});

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { Refusal, text, type Fields } from './envelope.ts';
+import { stmt } from './db.ts';
 
 const SCRYPT_N = 16384;
 const KEY_LEN = 32;
@@ -66,12 +67,12 @@ export class KeyedQueue {
 
 // Only a hash of each token is kept, so a copied database file holds no usable sessions.
 function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export function createSession(db: DB, memberId: number, pushId: string, now: number): string {
   const token = crypto.randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, member_id, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+  stmt(db, 'INSERT INTO sessions (token_hash, member_id, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
     .run(tokenHash(token), memberId, pushId, now, now);
   return token;
 }
@@ -86,26 +87,42 @@ export interface Member {
 
 const SESSION_TTL = 30 * 24 * 3600;
 
+/**
+ * The key a session is kept under for the form field `token`, or null for an empty token; a token
+ * that cannot be one is refused. A handler that reads the session in its own statement starts here.
+ */
+export function sessionKey(fields: Fields): string | null {
+  const token = text(fields, 'token', { max: 100 });
+  return token ? tokenHash(token) : null;
+}
+
+/**
+ * Whether a session found last seen at `lastSeen` (null: none found) still holds at `now`. The visit is
+ * written down at most once a minute, so a poll every second writes nothing.
+ */
+export function sessionHolds(db: DB, key: string, lastSeen: number | null, now: number): boolean {
+  if (lastSeen === null || now - lastSeen > SESSION_TTL) return false;
+  if (now - lastSeen > 60) stmt(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, key);
+  return true;
+}
+
 /** The member behind the form field `token`, or null for an empty, unknown or stale token. */
 export function memberFromFields(db: DB, fields: Fields, now: number): Member | null {
-  const token = text(fields, 'token', { max: 100 });
-  if (!token) return null;
-  const hash = tokenHash(token);
-  const row = db
-    .prepare(
-      `SELECT m.id, m.user_tel, m.nick_name, m.balance_cents, m.is_login, s.last_seen_at
-         FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
-    )
-    .get(hash) as (Member & { last_seen_at: number }) | undefined;
-  if (!row || now - row.last_seen_at > SESSION_TTL) return null;
-  if (now - row.last_seen_at > 60) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
-  const { last_seen_at: _seen, ...member } = row;
-  return member;
+  const key = sessionKey(fields);
+  if (key === null) return null;
+  const row = stmt(
+    db,
+    `SELECT m.id, m.user_tel, m.nick_name, m.balance_cents, m.is_login, s.last_seen_at
+       FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+  )
+    .get(key) as (Member & { last_seen_at: number }) | undefined;
+  if (!row || !sessionHolds(db, key, row.last_seen_at, now)) return null;
+  return { id: row.id, user_tel: row.user_tel, nick_name: row.nick_name, balance_cents: row.balance_cents, is_login: row.is_login };
 }
 
 /** Drops sign-in sessions that have gone stale; they would never be accepted again. */
 export function purgeSessions(db: DB, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_TTL);
+  stmt(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_TTL);
 }
 
 export function requireMember(db: DB, fields: Fields, now: number): Member {

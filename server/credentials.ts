@@ -6,6 +6,7 @@ import type { DB } from './db.ts';
 import { MOBILE_RE, Refusal } from './envelope.ts';
 import { clientAddress, type FailureKind, type FailureLimits } from './limits.ts';
 import type { SmsCodes } from './sms.ts';
+import { stmt } from './db.ts';
 
 // SMS purpose codes, as the screens send them in `type` and `event`.
 export const SMS_REGISTER = 1;
@@ -44,9 +45,9 @@ export class PasswordChecks {
     private limits: FailureLimits,
     private clock: Clock,
   ) {
-    this.byTel = db.prepare('SELECT id, password_hash AS hash FROM members WHERE user_tel = ? AND is_bot = 0');
-    this.loginHash = db.prepare('SELECT id, password_hash AS hash FROM members WHERE id = ?');
-    this.payHash = db.prepare("SELECT id, pay_password_hash AS hash FROM members WHERE id = ? AND pay_password_hash <> ''");
+    this.byTel = stmt(db, 'SELECT id, password_hash AS hash FROM members WHERE user_tel = ? AND is_bot = 0');
+    this.loginHash = stmt(db, 'SELECT id, password_hash AS hash FROM members WHERE id = ?');
+    this.payHash = stmt(db, "SELECT id, pay_password_hash AS hash FROM members WHERE id = ? AND pay_password_hash <> ''");
     // Ready before the first unknown phone asks, so that answer takes no longer than the others.
     void dummyPasswordHash();
   }

@@ -547,7 +547,49 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * Every transaction that writes goes through here.
  */
 export function writeTx<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  return (runners.get(db) ?? runnersFor(db)).immediate(fn) as T;
+}
+
+/** Runs reads in one transaction: they see one state of the file, and take its read lock once. */
+export function readTx<T>(db: DB, fn: () => T): T {
+  return (runners.get(db) ?? runnersFor(db)).deferred(fn) as T;
+}
+
+// One transaction wrapper per handle, given the work as its argument (it nests as a savepoint like any).
+const runners = new WeakMap<DB, Database.Transaction<(fn: () => unknown) => unknown>>();
+function runnersFor(db: DB): Database.Transaction<(fn: () => unknown) => unknown> {
+  const run = db.transaction((fn: () => unknown) => fn());
+  runners.set(db, run);
+  return run;
+}
+
+// Statements are compiled once per handle and kept: preparing costs more than running most of them.
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+// SQL built from request values (a list of n placeholders) could otherwise grow the cache without end.
+const MAX_STATEMENTS = 2000;
+
+function cached(db: DB, key: string, make: () => Database.Statement): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(key);
+  if (!st) {
+    st = make();
+    if (byText.size < MAX_STATEMENTS) byText.set(key, st);
+  }
+  return st;
+}
+
+/**
+ * The statement for `sql` on this handle, prepared on first use. Shared by every caller of the same
+ * text: never switch its mode (`pluck`, `raw`, `expand`) on it; `plucked` has its own copy.
+ */
+export function stmt(db: DB, sql: string): Database.Statement {
+  return cached(db, sql, () => db.prepare(sql));
+}
+
+/** Like `stmt`, answering the first column's value instead of a row. */
+export function plucked(db: DB, sql: string): Database.Statement {
+  return cached(db, `pluck\u0000${sql}`, () => db.prepare(sql).pluck());
 }
 
 const BUSY_TIMEOUT_MS = 5000;

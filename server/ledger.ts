@@ -3,6 +3,7 @@
 import type { DB } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { formatCents } from './money.ts';
+import { stmt } from './db.ts';
 
 /** Pots as `account_type` names them. */
 export const POT_BALANCE = 2;
@@ -35,7 +36,7 @@ export function maskedPhone(phone: string): string {
 
 export function logMovement(db: DB, memberId: number, pot: Pot, cents: number, w: Wording, at: number): void {
   if (!Number.isSafeInteger(cents) || cents === 0) throw new Error(`ledger: bad movement ${cents}`);
-  db.prepare('INSERT INTO account_log (member_id, account_type, change_cents, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO account_log (member_id, account_type, change_cents, reason, detail, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     memberId, pot, cents, w.text, w.detail, at,
   );
 }
@@ -46,7 +47,7 @@ const COLUMNS = { [POT_BALANCE]: 'balance_cents', [POT_EARNINGS]: 'earnings_cent
 export function credit(db: DB, memberId: number, pot: keyof typeof COLUMNS, cents: number, w: Wording, at: number): void {
   if (cents <= 0) throw new Error(`ledger: credit of ${cents}`);
   const col = COLUMNS[pot];
-  db.prepare(`UPDATE members SET ${col} = ${col} + ? WHERE id = ?`).run(cents, memberId);
+  stmt(db, `UPDATE members SET ${col} = ${col} + ? WHERE id = ?`).run(cents, memberId);
   logMovement(db, memberId, pot, cents, w, at);
 }
 
@@ -57,7 +58,7 @@ export function credit(db: DB, memberId: number, pot: keyof typeof COLUMNS, cent
 export function debit(db: DB, memberId: number, pot: keyof typeof COLUMNS, cents: number, w: Wording, at: number, short = MSG_SHORT_BALANCE): void {
   if (cents <= 0) throw new Error(`ledger: debit of ${cents}`);
   const col = COLUMNS[pot];
-  const paid = db.prepare(`UPDATE members SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`).run(cents, memberId, cents);
+  const paid = stmt(db, `UPDATE members SET ${col} = ${col} - ? WHERE id = ? AND ${col} >= ?`).run(cents, memberId, cents);
   if (paid.changes === 0) throw new Refusal(short);
   logMovement(db, memberId, pot, -cents, w, at);
 }

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { writeTx, stmt } from './db.ts';
 import { Refusal } from './envelope.ts';
 
 export const MSG_LOCKED = '错误次数过多，请稍后再试';
@@ -41,7 +41,7 @@ export class FailureLimits {
   ) {}
 
   private lockedUntil(subject: string): number {
-    const row = this.db.prepare('SELECT locked_until FROM auth_failures WHERE subject = ?').get(subject) as
+    const row = stmt(this.db, 'SELECT locked_until FROM auth_failures WHERE subject = ?').get(subject) as
       | { locked_until: number }
       | undefined;
     return row?.locked_until ?? 0;
@@ -63,12 +63,12 @@ export class FailureLimits {
 
   /** A right password clears the phone's count; the address keeps its count. */
   succeeded(kind: FailureKind, phone: string): void {
-    this.db.prepare('DELETE FROM auth_failures WHERE subject = ?').run(`${kind}:${phone}`);
+    stmt(this.db, 'DELETE FROM auth_failures WHERE subject = ?').run(`${kind}:${phone}`);
   }
 
   private count(subject: string, limit: number, now: number): void {
     const window = this.rules.lockoutSeconds;
-    const row = this.db.prepare('SELECT failures, window_start FROM auth_failures WHERE subject = ?').get(subject) as
+    const row = stmt(this.db, 'SELECT failures, window_start FROM auth_failures WHERE subject = ?').get(subject) as
       | { failures: number; window_start: number }
       | undefined;
     const fresh = !row || row.window_start <= now - window;
@@ -76,18 +76,17 @@ export class FailureLimits {
     const start = fresh ? now : row.window_start;
     // The lock starts a new window: after it, the subject has its full number of tries again.
     const locked = failures >= limit;
-    this.db
-      .prepare(
-        `INSERT INTO auth_failures (subject, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-           locked_until = MAX(locked_until, excluded.locked_until)`,
-      )
+    stmt(
+      this.db,
+      `INSERT INTO auth_failures (subject, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
+         locked_until = MAX(locked_until, excluded.locked_until)`,
+    )
       .run(subject, locked ? 0 : failures, locked ? now : start, locked ? now + window : 0);
   }
 
   purge(now: number): void {
-    this.db
-      .prepare('DELETE FROM auth_failures WHERE window_start <= ? AND locked_until <= ?')
+    stmt(this.db, 'DELETE FROM auth_failures WHERE window_start <= ? AND locked_until <= ?')
       .run(now - this.rules.lockoutSeconds, now);
   }
 }

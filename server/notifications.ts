@@ -4,10 +4,12 @@
 import type { DB } from './db.ts';
 import { escapeXml } from './images.ts';
 import { formatCents } from './money.ts';
+import { stmt } from './db.ts';
 
 /** Stores one unread notification; the simulated rivals get none. */
 export function notify(db: DB, memberId: number, title: string, content: string, at: number): void {
-  db.prepare(
+  stmt(
+    db,
     'INSERT INTO notifications (member_id, title, content, addtime, is_look) SELECT id, ?, ?, ?, 0 FROM members WHERE id = ? AND is_bot = 0',
   ).run(title, content, at, memberId);
 }
@@ -39,10 +41,10 @@ export function notifyWon(db: DB, memberId: number, goodsName: string, priceCent
 
 /** The seller sent an order off: the courier and tracking number come with it. */
 export function notifyShipped(db: DB, orderId: number, at: number): void {
-  const o = db
-    .prepare(
-      `SELECT o.member_id, o.express_company, o.express_no, g.goods_name FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
-    )
+  const o = stmt(
+    db,
+    `SELECT o.member_id, o.express_company, o.express_no, g.goods_name FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
+  )
     .get(orderId) as { member_id: number; express_company: string; express_no: string; goods_name: string } | undefined;
   if (!o) return;
   notify(
@@ -56,7 +58,7 @@ export function notifyShipped(db: DB, orderId: number, at: number): void {
 
 /** A withdrawal was paid out, or refused with the reviewer's reason and the money back in the balance. */
 export function notifyWithdrawal(db: DB, withdrawalId: number, paid: boolean, memo: string, at: number): void {
-  const w = db.prepare('SELECT member_id, cash_cents FROM withdrawals WHERE id = ?').get(withdrawalId) as
+  const w = stmt(db, 'SELECT member_id, cash_cents FROM withdrawals WHERE id = ?').get(withdrawalId) as
     | { member_id: number; cash_cents: number }
     | undefined;
   if (!w) return;

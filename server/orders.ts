@@ -9,7 +9,7 @@ import {
 } from './auction.ts';
 import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { plucked, stmt, writeTx } from './db.ts';
 import { id, Refusal, text, type Fields } from './envelope.ts';
 import { credit, debitBalance, POT_EARNINGS, WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
@@ -175,15 +175,15 @@ export class OrderDesk {
 
   /** The member's won record of the round that ended at `endTimeText`, while it waits for payment. */
   private wonRecord(memberId: number, goodsId: number, endTimeText: string): WonRecord {
-    this.engine.sweep();
+    this.engine.settleDue();
     if (!/^\d{1,12}$/.test(endTimeText)) throw new Refusal(MSG_NO_RECORD);
-    const r = this.db
-      .prepare(
-        `SELECT r.id, r.member_id, r.goods_id, r.round_no, r.status, r.end_time, r.suan_time, r.updated_at, r.price_cents, r.earnings_cents,
-                r.bid_count, g.goods_name, g.store_id, st.shop_name
-           FROM compete_records r JOIN goods g ON g.id = r.goods_id JOIN stores st ON st.id = g.store_id
-          WHERE r.member_id = ? AND r.goods_id = ? AND r.end_time = ? ORDER BY r.id DESC LIMIT 1`,
-      )
+    const r = stmt(
+      this.db,
+      `SELECT r.id, r.member_id, r.goods_id, r.round_no, r.status, r.end_time, r.suan_time, r.updated_at, r.price_cents, r.earnings_cents,
+              r.bid_count, g.goods_name, g.store_id, st.shop_name
+         FROM compete_records r JOIN goods g ON g.id = r.goods_id JOIN stores st ON st.id = g.store_id
+        WHERE r.member_id = ? AND r.goods_id = ? AND r.end_time = ? ORDER BY r.id DESC LIMIT 1`,
+    )
       .get(memberId, goodsId, Number(endTimeText)) as WonRecord | undefined;
     if (!r) throw new Refusal(MSG_NO_RECORD);
     if (r.status === RECORD_RUNNING) throw new Refusal('竞拍尚未结束');
@@ -199,21 +199,20 @@ export class OrderDesk {
 
   /** The winner's deposit of that round, which counts towards the price. */
   private depositOf(r: WonRecord): number {
-    return this.db
-      .prepare(
-        "SELECT COALESCE(SUM(amount_cents), 0) FROM deposits WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'applied'",
-      )
-      .pluck()
+    return plucked(
+      this.db,
+      "SELECT COALESCE(SUM(amount_cents), 0) FROM deposits WHERE member_id = ? AND goods_id = ? AND round_no = ? AND state = 'applied'",
+    )
       .get(r.member_id, r.goods_id, r.round_no) as number;
   }
 
   private heldCoupons(memberId: number): HeldCoupon[] {
-    return this.db
-      .prepare(
-        `SELECT mc.id, mc.member_id, mc.state, ct.coupon_name, ct.money_cents, ct.at_least_cents, ct.start_time, ct.end_time, ct.store_id
-           FROM member_coupons mc JOIN coupon_types ct ON ct.id = mc.coupon_type_id
-          WHERE mc.member_id = ? ORDER BY ct.money_cents DESC, mc.id`,
-      )
+    return stmt(
+      this.db,
+      `SELECT mc.id, mc.member_id, mc.state, ct.coupon_name, ct.money_cents, ct.at_least_cents, ct.start_time, ct.end_time, ct.store_id
+         FROM member_coupons mc JOIN coupon_types ct ON ct.id = mc.coupon_type_id
+        WHERE mc.member_id = ? ORDER BY ct.money_cents DESC, mc.id`,
+    )
       .all(memberId) as HeldCoupon[];
   }
 
@@ -253,7 +252,7 @@ export class OrderDesk {
   /** Recomputes the order from the server's records and holds the client's total to it. */
   quote(memberId: number, req: OrderRequest): Quote {
     const record = this.wonRecord(memberId, req.goodsId, req.endTime);
-    const a = this.db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(req.addressId, memberId) as
+    const a = stmt(this.db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(req.addressId, memberId) as
       | { consigner: string; mobile: string; province: string; city: string; district: string; address: string }
       | undefined;
     if (!a) throw new Refusal(MSG_NO_ADDRESS);
@@ -313,12 +312,12 @@ export class OrderDesk {
       goodsId: q.record.goods_id,
       roundNo: q.record.round_no,
       attach: (paymentId) =>
-        this.db
-          .prepare(
-            `INSERT INTO order_intents (payment_id, record_id, consigner, mobile, address_info, address, price_cents, deposit_cents,
-               freight_cents, member_coupon_id, coupon_cents, earnings_cents, remark)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
+        stmt(
+          this.db,
+          `INSERT INTO order_intents (payment_id, record_id, consigner, mobile, address_info, address, price_cents, deposit_cents,
+             freight_cents, member_coupon_id, coupon_cents, earnings_cents, remark)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
           .run(
             paymentId, q.record.id, q.delivery.consigner, q.delivery.mobile, q.delivery.address_info, q.delivery.address, q.priceCents,
             q.depositCents, q.freightCents, q.coupon?.id ?? null, q.coupon?.cents ?? 0, q.record.earnings_cents, q.remark,
@@ -332,7 +331,7 @@ export class OrderDesk {
    */
   private applyPaid(row: PaymentRow): void {
     const now = this.clock.now();
-    const intent = this.db.prepare('SELECT * FROM order_intents WHERE payment_id = ?').get(row.id) as
+    const intent = stmt(this.db, 'SELECT * FROM order_intents WHERE payment_id = ?').get(row.id) as
       | (Delivery & {
           record_id: number;
           price_cents: number;
@@ -344,7 +343,7 @@ export class OrderDesk {
         })
       | undefined;
     const record = intent
-      ? (this.db.prepare('SELECT id, member_id, goods_id, round_no, status, earnings_cents FROM compete_records WHERE id = ?').get(intent.record_id) as
+      ? (stmt(this.db, 'SELECT id, member_id, goods_id, round_no, status, earnings_cents FROM compete_records WHERE id = ?').get(intent.record_id) as
           | Pick<WonRecord, 'id' | 'member_id' | 'goods_id' | 'round_no' | 'status' | 'earnings_cents'>
           | undefined)
       : undefined;
@@ -373,7 +372,7 @@ export class OrderDesk {
 
   private useCoupon(memberId: number, couponId: number, now: number): boolean {
     return (
-      this.db.prepare('UPDATE member_coupons SET state = 2, used_at = ? WHERE id = ? AND member_id = ? AND state = 1').run(now, couponId, memberId)
+      stmt(this.db, 'UPDATE member_coupons SET state = 2, used_at = ? WHERE id = ? AND member_id = ? AND state = 1').run(now, couponId, memberId)
         .changes === 1
     );
   }
@@ -390,13 +389,13 @@ export class OrderDesk {
   ): number {
     const [lo, hi] = SHIP_DELAY_SECONDS;
     const shipAt = now + lo + this.random(hi - lo + 1);
-    const info = this.db
-      .prepare(
-        `INSERT INTO orders (out_trade_no, member_id, record_id, goods_id, round_no, consigner, mobile, address_info, address,
-           price_cents, deposit_cents, freight_cents, member_coupon_id, coupon_cents, pay_cents, earnings_cents, channel, payment_id,
-           remark, status, create_time, ship_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ORDER_WAITING}, ?, ?)`,
-      )
+    const info = stmt(
+      this.db,
+      `INSERT INTO orders (out_trade_no, member_id, record_id, goods_id, round_no, consigner, mobile, address_info, address,
+         price_cents, deposit_cents, freight_cents, member_coupon_id, coupon_cents, pay_cents, earnings_cents, channel, payment_id,
+         remark, status, create_time, ship_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ORDER_WAITING}, ?, ?)`,
+    )
       .run(
         outTradeNo, memberId, record.id, record.goods_id, record.round_no, q.delivery.consigner, q.delivery.mobile, q.delivery.address_info,
         q.delivery.address, q.priceCents, q.depositCents, q.freightCents, q.coupon?.id ?? null, q.coupon?.cents ?? 0, payCents,
@@ -408,8 +407,7 @@ export class OrderDesk {
   /** The member's own order; another member's answers like a missing one. */
   ownOrder(memberId: number, orderId: number): OrderRow {
     this.sweep();
-    const o = this.db
-      .prepare('SELECT id, out_trade_no, member_id, record_id, goods_id, status, earnings_cents, reminded_at FROM orders WHERE id = ? AND member_id = ?')
+    const o = stmt(this.db, 'SELECT id, out_trade_no, member_id, record_id, goods_id, status, earnings_cents, reminded_at FROM orders WHERE id = ? AND member_id = ?')
       .get(orderId, memberId) as OrderRow | undefined;
     if (!o) throw new Refusal(MSG_NO_ORDER);
     return o;
@@ -422,7 +420,7 @@ export class OrderDesk {
       const now = this.clock.now();
       if (o.status !== ORDER_WAITING) throw new Refusal('该订单已发货');
       if (o.reminded_at > 0 && now - o.reminded_at < REMIND_AGAIN_SECONDS) throw new Refusal('您已提醒过卖家，请耐心等待');
-      this.db.prepare('UPDATE orders SET reminded_at = ? WHERE id = ?').run(now, o.id);
+      stmt(this.db, 'UPDATE orders SET reminded_at = ? WHERE id = ?').run(now, o.id);
     });
   }
 
@@ -432,8 +430,7 @@ export class OrderDesk {
       const o = this.ownOrder(memberId, orderId);
       if (o.status === ORDER_WAITING) throw new Refusal('卖家尚未发货');
       if (o.status !== ORDER_SHIPPED) throw new Refusal('该订单已确认收货');
-      this.db
-        .prepare(`UPDATE orders SET status = ${ORDER_RECEIVED}, sign_time = ? WHERE id = ? AND status = ${ORDER_SHIPPED}`)
+      stmt(this.db, `UPDATE orders SET status = ${ORDER_RECEIVED}, sign_time = ? WHERE id = ? AND status = ${ORDER_SHIPPED}`)
         .run(this.clock.now(), o.id);
     });
   }
@@ -442,10 +439,9 @@ export class OrderDesk {
   shipDue(): number {
     const now = this.clock.now();
     // Most calls find nothing to do and take no write lock.
-    if (!this.db.prepare(`SELECT 1 FROM orders WHERE status = ${ORDER_WAITING} AND ship_at <= ? LIMIT 1`).get(now)) return 0;
+    if (!stmt(this.db, `SELECT 1 FROM orders WHERE status = ${ORDER_WAITING} AND ship_at <= ? LIMIT 1`).get(now)) return 0;
     return writeTx(this.db, () => {
-      const due = this.db
-        .prepare(`SELECT id, ship_at FROM orders WHERE status = ${ORDER_WAITING} AND ship_at <= ?`)
+      const due = stmt(this.db, `SELECT id, ship_at FROM orders WHERE status = ${ORDER_WAITING} AND ship_at <= ?`)
         .all(now) as Array<{ id: number; ship_at: number }>;
       for (const o of due) this.ship(o.id, o.ship_at);
       return due.length;
@@ -454,11 +450,11 @@ export class OrderDesk {
 
   private ship(orderId: number, at: number): void {
     const c = courier(this.random);
-    const shipped = this.db
-      .prepare(
-        `UPDATE orders SET status = ${ORDER_SHIPPED}, consign_time = ?, express_company = ?, express_no = ?
-          WHERE id = ? AND status = ${ORDER_WAITING}`,
-      )
+    const shipped = stmt(
+      this.db,
+      `UPDATE orders SET status = ${ORDER_SHIPPED}, consign_time = ?, express_company = ?, express_no = ?
+        WHERE id = ? AND status = ${ORDER_WAITING}`,
+    )
       .run(at, c.company, c.no, orderId);
     if (shipped.changes > 0) notifyShipped(this.db, orderId, at);
   }
@@ -469,8 +465,8 @@ export class OrderDesk {
       const now = this.clock.now();
       const ids = (
         orderId === null
-          ? this.db.prepare(`SELECT id FROM orders WHERE status = ${ORDER_WAITING}`).pluck().all()
-          : this.db.prepare(`SELECT id FROM orders WHERE status = ${ORDER_WAITING} AND id = ?`).pluck().all(orderId)
+          ? plucked(this.db, `SELECT id FROM orders WHERE status = ${ORDER_WAITING}`).all()
+          : plucked(this.db, `SELECT id FROM orders WHERE status = ${ORDER_WAITING} AND id = ?`).all(orderId)
       ) as number[];
       for (const o of ids) this.ship(o, now);
       return ids.length;
@@ -485,19 +481,19 @@ export class OrderDesk {
     return writeTx(this.db, () => {
       const o = this.ownOrder(memberId, c.orderId);
       if (o.goods_id !== c.goodsId || o.out_trade_no !== c.orderNo) throw new Refusal('订单信息有误');
-      if (this.db.prepare('SELECT 1 FROM shaidan WHERE order_id = ?').get(o.id)) throw new Refusal('该订单已晒单');
+      if (stmt(this.db, 'SELECT 1 FROM shaidan WHERE order_id = ?').get(o.id)) throw new Refusal('该订单已晒单');
       if (o.status === ORDER_WAITING || o.status === ORDER_SHIPPED) throw new Refusal('请先确认收货');
       if (o.status !== ORDER_RECEIVED) throw new Refusal('该订单已晒单');
       const now = this.clock.now();
-      const info = this.db
-        .prepare(
-          `INSERT INTO shaidan (member_id, goods_id, order_id, scores, desc_credit, service_credit, delivery_credit, content, state,
-             zan_num, zan_shouyi_cents, addtime, approve_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, NULL, ?, ?)`,
-        )
+      const info = stmt(
+        this.db,
+        `INSERT INTO shaidan (member_id, goods_id, order_id, scores, desc_credit, service_credit, delivery_credit, content, state,
+           zan_num, zan_shouyi_cents, addtime, approve_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, NULL, ?, ?)`,
+      )
         .run(memberId, o.goods_id, o.id, c.scores, ...c.credits, c.content, now, now + APPROVAL_DELAY_SECONDS);
       const shaidanId = Number(info.lastInsertRowid);
-      const insImage = this.db.prepare('INSERT INTO shaidan_images (shaidan_id, url, sort) VALUES (?, ?, ?)');
+      const insImage = stmt(this.db, 'INSERT INTO shaidan_images (shaidan_id, url, sort) VALUES (?, ?, ?)');
       c.images.forEach((url, i) => insImage.run(shaidanId, url, i));
       return shaidanId;
     });
@@ -507,9 +503,9 @@ export class OrderDesk {
   approveDue(): number {
     const now = this.clock.now();
     const due = 'SELECT id FROM shaidan WHERE state = 0 AND approve_at IS NOT NULL AND approve_at <= ?';
-    if (!this.db.prepare(`${due} LIMIT 1`).get(now)) return 0;
+    if (!stmt(this.db, `${due} LIMIT 1`).get(now)) return 0;
     return writeTx(this.db, () => {
-      const ids = this.db.prepare(due).pluck().all(now) as number[];
+      const ids = plucked(this.db, due).all(now) as number[];
       for (const sid of ids) this.approve(sid, now);
       return ids.length;
     });
@@ -519,7 +515,7 @@ export class OrderDesk {
   approveNow(shaidanId: number | null): number {
     return writeTx(this.db, () => {
       const waiting = 'SELECT id FROM shaidan WHERE state = 0 AND approve_at IS NOT NULL';
-      const ids = (shaidanId === null ? this.db.prepare(waiting).pluck().all() : this.db.prepare(`${waiting} AND id = ?`).pluck().all(shaidanId)) as number[];
+      const ids = (shaidanId === null ? plucked(this.db, waiting).all() : plucked(this.db, `${waiting} AND id = ?`).all(shaidanId)) as number[];
       for (const sid of ids) this.approve(sid, this.clock.now());
       return ids.length;
     });
@@ -528,16 +524,14 @@ export class OrderDesk {
   // Approval lists the show-off in the feeds, pays the order's earnings into it and into the
   // member's earnings pot, and completes the order.
   private approve(shaidanId: number, now: number): void {
-    const s = this.db
-      .prepare('SELECT sd.member_id, sd.order_id, g.goods_name FROM shaidan sd JOIN goods g ON g.id = sd.goods_id WHERE sd.id = ? AND sd.state = 0')
+    const s = stmt(this.db, 'SELECT sd.member_id, sd.order_id, g.goods_name FROM shaidan sd JOIN goods g ON g.id = sd.goods_id WHERE sd.id = ? AND sd.state = 0')
       .get(shaidanId) as { member_id: number; order_id: number | null; goods_name: string } | undefined;
     if (!s) return;
-    const earnings = s.order_id === null ? null : (this.db.prepare('SELECT earnings_cents FROM orders WHERE id = ?').pluck().get(s.order_id) as number);
-    this.db.prepare('UPDATE shaidan SET state = 1, zan_shouyi_cents = ? WHERE id = ?').run(earnings ?? null, shaidanId);
+    const earnings = s.order_id === null ? null : (plucked(this.db, 'SELECT earnings_cents FROM orders WHERE id = ?').get(s.order_id) as number);
+    stmt(this.db, 'UPDATE shaidan SET state = 1, zan_shouyi_cents = ? WHERE id = ?').run(earnings ?? null, shaidanId);
     if (earnings) credit(this.db, s.member_id, POT_EARNINGS, earnings, WORDING.showOff(s.goods_name), now);
     if (s.order_id !== null) {
-      this.db
-        .prepare(`UPDATE orders SET status = ${ORDER_DONE}, finish_time = ? WHERE id = ? AND status = ${ORDER_RECEIVED}`)
+      stmt(this.db, `UPDATE orders SET status = ${ORDER_DONE}, finish_time = ? WHERE id = ? AND status = ${ORDER_RECEIVED}`)
         .run(now, s.order_id);
     }
   }

@@ -3,7 +3,7 @@ import type { AuctionEngine } from './auction.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { writeTx, stmt } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
@@ -102,14 +102,14 @@ export class Payments {
     return writeTx(this.db, () => {
       const now = this.clock.now();
       const no = tradeNo(now);
-      const info = this.db
-        .prepare(
-          `INSERT INTO payments (out_trade_no, prepay_id, channel, purpose, member_id, goods_id, round_no, amount_cents, subject, state, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
+      const info = stmt(
+        this.db,
+        `INSERT INTO payments (out_trade_no, prepay_id, channel, purpose, member_id, goods_id, round_no, amount_cents, subject, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      )
         .run(no, prepayId, channel, p.purpose, p.memberId, p.goodsId ?? null, p.roundNo ?? null, p.amountCents, p.subject, now);
       p.attach?.(Number(info.lastInsertRowid));
-      return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow;
+      return stmt(this.db, 'SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow;
     });
   }
 
@@ -185,12 +185,12 @@ export class Payments {
       const unsigned = order.slice(0, at);
       if (!sameText(order.slice(at + 6), this.sign(unsigned))) throw new Refusal(MSG_BAD_SIGN);
       const q = new URLSearchParams(unsigned);
-      row = this.db.prepare("SELECT * FROM payments WHERE channel = 'alipay' AND out_trade_no = ?").get(q.get('out_trade_no') ?? '') as
+      row = stmt(this.db, "SELECT * FROM payments WHERE channel = 'alipay' AND out_trade_no = ?").get(q.get('out_trade_no') ?? '') as
         | PaymentRow
         | undefined;
       if (row && q.get('total_amount') !== formatCents(row.amount_cents)) throw new Refusal(MSG_BAD_SIGN);
     } else {
-      row = this.db.prepare("SELECT * FROM payments WHERE channel = 'weixin' AND prepay_id = ?").get(this.weixinPrepayId(order)) as
+      row = stmt(this.db, "SELECT * FROM payments WHERE channel = 'weixin' AND prepay_id = ?").get(this.weixinPrepayId(order)) as
         | PaymentRow
         | undefined;
     }
@@ -210,8 +210,7 @@ export class Payments {
       const row = this.findPending(channel, order);
       const state = outcome === 'pay' ? 'paid' : outcome === 'cancel' ? 'cancelled' : 'failed';
       const now = this.clock.now();
-      const changed = this.db
-        .prepare("UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'")
+      const changed = stmt(this.db, "UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'")
         .run(state, now, row.id);
       if (changed.changes === 0) throw new Refusal('该订单已处理');
       if (state === 'paid') this.applyEffect(row);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { writeTx, stmt } from './db.ts';
 
 export const SMS_TTL = 5 * 60;
 const RESEND_GAP = 60;
@@ -21,7 +21,7 @@ export class SmsCodes {
 
   /** Seconds to wait before another code may go to this phone; 0 when one may go now. */
   waitBeforeResend(tel: string, now: number): number {
-    const row = this.db.prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE user_tel = ?').get(tel) as {
+    const row = stmt(this.db, 'SELECT MAX(created_at) AS t FROM sms_codes WHERE user_tel = ?').get(tel) as {
       t: number | null;
     };
     return row.t === null ? 0 : Math.max(0, row.t + RESEND_GAP - now);
@@ -36,8 +36,7 @@ export class SmsCodes {
     const wait = writeTx(this.db, () => {
       const w = this.waitBeforeResend(tel, now);
       if (w > 0) return w;
-      this.db
-        .prepare('INSERT INTO sms_codes (user_tel, purpose, code, created_at, expires_at, sid) VALUES (?, ?, ?, ?, ?, ?)')
+      stmt(this.db, 'INSERT INTO sms_codes (user_tel, purpose, code, created_at, expires_at, sid) VALUES (?, ?, ?, ?, ?, ?)')
         .run(tel, purpose, code, now, now + SMS_TTL, sid);
       return 0;
     });
@@ -47,12 +46,12 @@ export class SmsCodes {
   }
 
   private live(tel: string, purpose: number, now: number): LiveCode | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, code, attempts, sid FROM sms_codes
-          WHERE user_tel = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-          ORDER BY id DESC LIMIT 1`,
-      )
+    return stmt(
+      this.db,
+      `SELECT id, code, attempts, sid FROM sms_codes
+        WHERE user_tel = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+        ORDER BY id DESC LIMIT 1`,
+    )
       .get(tel, purpose, now) as LiveCode | undefined;
   }
 
@@ -75,18 +74,18 @@ export class SmsCodes {
       const kept = Buffer.from(row.code);
       const match = kept.length === given.length && crypto.timingSafeEqual(kept, given);
       if (match) {
-        this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+        stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
         return true;
       }
       if (!sid || row.sid !== sid) return false;
-      if (row.attempts + 1 >= MAX_ATTEMPTS) this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-      else this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      if (row.attempts + 1 >= MAX_ATTEMPTS) stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      else stmt(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       return false;
     });
   }
 
   latest(tel: string): string | null {
-    const row = this.db.prepare('SELECT code FROM sms_codes WHERE user_tel = ? ORDER BY id DESC LIMIT 1').get(tel) as
+    const row = stmt(this.db, 'SELECT code FROM sms_codes WHERE user_tel = ? ORDER BY id DESC LIMIT 1').get(tel) as
       | { code: string }
       | undefined;
     return row?.code ?? null;
@@ -94,6 +93,6 @@ export class SmsCodes {
 
   /** Codes long past their end only matter to nobody; the resend gap looks at the last minute. */
   purge(now: number): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 3600);
+    stmt(this.db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(now - 3600);
   }
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { writeTx, stmt } from './db.ts';
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
 export const UPLOAD_PATH = '/uploads/';
@@ -49,8 +49,7 @@ export class UploadStore {
     await fs.promises.writeFile(file, data, { flag: 'wx' });
     try {
       writeTx(this.db, () =>
-        this.db
-          .prepare('INSERT INTO uploads (name, member_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        stmt(this.db, 'INSERT INTO uploads (name, member_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(name, memberId, kind, type.mime, data.length, now),
       );
     } catch (err) {
@@ -65,7 +64,7 @@ export class UploadStore {
     if (!address.startsWith(UPLOAD_PATH)) return false;
     const name = address.slice(UPLOAD_PATH.length);
     if (!NAME_RE.test(name)) return false;
-    const row = this.db.prepare('SELECT kind FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) as
+    const row = stmt(this.db, 'SELECT kind FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) as
       | { kind: UploadKind }
       | undefined;
     return !!row && (kind === undefined || row.kind === kind);
@@ -74,7 +73,7 @@ export class UploadStore {
   /** The file and type behind a stored name; null for any other name. */
   find(name: string): { file: string; mime: string } | null {
     if (!NAME_RE.test(name)) return null;
-    const row = this.db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined;
+    const row = stmt(this.db, 'SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined;
     return row ? { file: path.join(this.dir, name), mime: row.mime } : null;
   }
 

@@ -9,8 +9,14 @@ export function pageCount(total: number, size = PAGE_SIZE): number {
 
 export const goodsPicture = (id: number, n = 1) => (n === 1 ? `/img/goods/${id}.svg` : `/img/goods/${id}-${n}.svg`);
 
+/** The columns of a goods row that a list entry shows (`LIST_COLUMNS` reads just these). */
+export type ListedGoods = Pick<GoodsRow, 'id' | 'goods_name' | 'begin_cents' | 'current_cents' | 'market_cents' | 'end_time'>;
+
+/** `ListedGoods` as a select list over `goods g`: lists read no more (a description is long). */
+export const LIST_COLUMNS = 'g.id, g.goods_name, g.begin_cents, g.current_cents, g.market_cents, g.end_time';
+
 /** One entry of a goods list, as every auction list answers it. */
-export function goodsListItem(g: GoodsRow) {
+export function goodsListItem(g: ListedGoods) {
   return {
     goods_id: g.id,
     goods_name: g.goods_name,

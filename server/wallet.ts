@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Clock } from './clock.ts';
 import type { DB } from './db.ts';
-import { writeTx } from './db.ts';
+import { plucked, stmt, writeTx } from './db.ts';
 import { id, Refusal, text, type Fields } from './envelope.ts';
 import { creditBalance, debit, debitBalance, logMovement, maskedPhone, POT_EARNINGS, POT_TOPUP, WORDING } from './ledger.ts';
 import { parseCents, WITHDRAWAL_MIN_YUAN, WITHDRAWAL_STEP_YUAN } from './money.ts';
@@ -148,7 +148,7 @@ export class Wallet {
 
   /** The member's own card; another member's answers like a missing one. */
   ownCard(memberId: number, cardId: number): CardRow {
-    const c = this.db.prepare('SELECT id, member_id, realname, account_number, is_default FROM bank_cards WHERE id = ? AND member_id = ?').get(
+    const c = stmt(this.db, 'SELECT id, member_id, realname, account_number, is_default FROM bank_cards WHERE id = ? AND member_id = ?').get(
       cardId,
       memberId,
     ) as CardRow | undefined;
@@ -172,17 +172,16 @@ export class Wallet {
       const old = cardId === 0 ? null : this.ownCard(memberId, cardId);
       const number = old && typed === compact(maskCard(old.account_number)) ? old.account_number : typed;
       if (!/^\d{12,19}$/.test(number)) throw new Refusal('请输入正确的银行卡号');
-      if (this.db.prepare('SELECT 1 FROM bank_cards WHERE member_id = ? AND account_number = ? AND id <> ?').get(memberId, number, cardId)) {
+      if (stmt(this.db, 'SELECT 1 FROM bank_cards WHERE member_id = ? AND account_number = ? AND id <> ?').get(memberId, number, cardId)) {
         throw new Refusal('该银行卡已绑定');
       }
       if (old) {
-        this.db.prepare('UPDATE bank_cards SET realname = ?, account_number = ?, updated_at = ? WHERE id = ?').run(realname, number, now, old.id);
+        stmt(this.db, 'UPDATE bank_cards SET realname = ?, account_number = ?, updated_at = ? WHERE id = ?').run(realname, number, now, old.id);
         return old.id;
       }
-      const count = this.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck().get(memberId) as number;
+      const count = plucked(this.db, 'SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').get(memberId) as number;
       if (count >= MAX_BANK_CARDS) throw new Refusal(`最多绑定${MAX_BANK_CARDS}张银行卡`);
-      const info = this.db
-        .prepare('INSERT INTO bank_cards (member_id, realname, account_number, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const info = stmt(this.db, 'INSERT INTO bank_cards (member_id, realname, account_number, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(memberId, realname, number, count === 0 ? 1 : 0, now, now);
       return Number(info.lastInsertRowid);
     });
@@ -192,8 +191,8 @@ export class Wallet {
     writeTx(this.db, () => {
       const c = this.ownCard(memberId, cardId);
       // Cleared first: the index allows one default per member.
-      this.db.prepare('UPDATE bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
-      this.db.prepare('UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(c.id);
+      stmt(this.db, 'UPDATE bank_cards SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
+      stmt(this.db, 'UPDATE bank_cards SET is_default = 1 WHERE id = ?').run(c.id);
     });
   }
 
@@ -201,10 +200,9 @@ export class Wallet {
   deleteCard(memberId: number, cardId: number): void {
     writeTx(this.db, () => {
       const c = this.ownCard(memberId, cardId);
-      this.db.prepare('DELETE FROM bank_cards WHERE id = ?').run(c.id);
+      stmt(this.db, 'DELETE FROM bank_cards WHERE id = ?').run(c.id);
       if (c.is_default === 1) {
-        this.db
-          .prepare('UPDATE bank_cards SET is_default = 1 WHERE id = (SELECT id FROM bank_cards WHERE member_id = ? ORDER BY id LIMIT 1)')
+        stmt(this.db, 'UPDATE bank_cards SET is_default = 1 WHERE id = (SELECT id FROM bank_cards WHERE member_id = ? ORDER BY id LIMIT 1)')
           .run(memberId);
       }
     });
@@ -224,7 +222,7 @@ export class Wallet {
       let cardId: number | null = null;
       let destination: string;
       if (type === TO_ALIPAY) {
-        account = this.db.prepare('SELECT alipay FROM members WHERE id = ?').pluck().get(memberId) as string;
+        account = plucked(this.db, 'SELECT alipay FROM members WHERE id = ?').get(memberId) as string;
         if (account === '') throw new Refusal('请先绑定支付宝账号');
         destination = `提现到支付宝：${account}`;
       } else {
@@ -236,11 +234,11 @@ export class Wallet {
         destination = `提现到银行卡：尾号${c.account_number.slice(-4)}`;
       }
       debitBalance(this.db, memberId, cents, WORDING.withdrawal(destination), now);
-      const info = this.db
-        .prepare(
-          `INSERT INTO withdrawals (member_id, type, account_number, realname, bank_card_id, cash_cents, status, ask_for_date, review_at)
-           VALUES (?, ?, ?, ?, ?, ?, ${WITHDRAWAL_WAITING}, ?, ?)`,
-        )
+      const info = stmt(
+        this.db,
+        `INSERT INTO withdrawals (member_id, type, account_number, realname, bank_card_id, cash_cents, status, ask_for_date, review_at)
+         VALUES (?, ?, ?, ?, ?, ?, ${WITHDRAWAL_WAITING}, ?, ?)`,
+      )
         .run(memberId, type, account, realname, cardId, cents, now, now + this.delay(WITHDRAWAL_REVIEW_SECONDS));
       return Number(info.lastInsertRowid);
     });
@@ -248,12 +246,12 @@ export class Wallet {
 
   /** Pays out or refuses a waiting withdrawal; a refused one gives the money back to the balance. */
   private review(withdrawalId: number, approve: boolean, memo: string, at: number): boolean {
-    const w = this.db.prepare(`SELECT member_id, cash_cents FROM withdrawals WHERE id = ? AND status = ${WITHDRAWAL_WAITING}`).get(withdrawalId) as
+    const w = stmt(this.db, `SELECT member_id, cash_cents FROM withdrawals WHERE id = ? AND status = ${WITHDRAWAL_WAITING}`).get(withdrawalId) as
       | { member_id: number; cash_cents: number }
       | undefined;
     if (!w) return false;
     const status = approve ? WITHDRAWAL_PAID : WITHDRAWAL_REFUSED;
-    this.db.prepare('UPDATE withdrawals SET status = ?, payment_date = ?, memo = ? WHERE id = ?').run(status, at, approve ? '' : memo, withdrawalId);
+    stmt(this.db, 'UPDATE withdrawals SET status = ?, payment_date = ?, memo = ? WHERE id = ?').run(status, at, approve ? '' : memo, withdrawalId);
     if (!approve) creditBalance(this.db, w.member_id, w.cash_cents, WORDING.withdrawalBack(memo), at);
     notifyWithdrawal(this.db, withdrawalId, approve, memo, at);
     return true;
@@ -264,9 +262,9 @@ export class Wallet {
     const now = this.clock.now();
     const due = `SELECT id, review_at FROM withdrawals WHERE status = ${WITHDRAWAL_WAITING} AND review_at IS NOT NULL AND review_at <= ?`;
     // Most calls find nothing to do and take no write lock.
-    if (!this.db.prepare(`${due} LIMIT 1`).get(now)) return 0;
+    if (!stmt(this.db, `${due} LIMIT 1`).get(now)) return 0;
     return writeTx(this.db, () => {
-      const rows = this.db.prepare(due).all(now) as Array<{ id: number; review_at: number }>;
+      const rows = stmt(this.db, due).all(now) as Array<{ id: number; review_at: number }>;
       return rows.filter((w) => this.review(w.id, true, '', w.review_at)).length;
     });
   }
@@ -278,7 +276,7 @@ export class Wallet {
       const now = this.clock.now();
       const waiting = `SELECT id FROM withdrawals WHERE status = ${WITHDRAWAL_WAITING} AND review_at IS NOT NULL`;
       const ids = (
-        withdrawalId === null ? this.db.prepare(waiting).pluck().all() : this.db.prepare(`${waiting} AND id = ?`).pluck().all(withdrawalId)
+        withdrawalId === null ? plucked(this.db, waiting).all() : plucked(this.db, `${waiting} AND id = ?`).all(withdrawalId)
       ) as number[];
       return ids.filter((w) => this.review(w, approve, memo, now)).length;
     });
@@ -301,28 +299,28 @@ export class Wallet {
   // ---- phone top-ups
 
   topUpCards(): TopUpCardRow[] {
-    return this.db.prepare('SELECT id, zone, face_yuan, price_cents FROM topup_cards ORDER BY sort, id').all() as TopUpCardRow[];
+    return stmt(this.db, 'SELECT id, zone, face_yuan, price_cents FROM topup_cards ORDER BY sort, id').all() as TopUpCardRow[];
   }
 
   /** The card a top-up names, held to the price the client showed: the price is the server's. */
   private checkTopUp(req: TopUpRequest): TopUpCardRow {
     if (req.cardId === null) {
       // Named by its price alone: only a price that one card has tells which face value to credit.
-      const cards = this.db.prepare('SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE price_cents = ? LIMIT 2').all(req.priceCents) as TopUpCardRow[];
+      const cards = stmt(this.db, 'SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE price_cents = ? LIMIT 2').all(req.priceCents) as TopUpCardRow[];
       if (cards.length !== 1) throw new Refusal(MSG_NO_TOPUP_CARD);
       return cards[0]!;
     }
-    const card = this.db.prepare('SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE id = ?').get(req.cardId) as TopUpCardRow | undefined;
+    const card = stmt(this.db, 'SELECT id, zone, face_yuan, price_cents FROM topup_cards WHERE id = ?').get(req.cardId) as TopUpCardRow | undefined;
     if (!card || card.price_cents !== req.priceCents) throw new Refusal(MSG_TOPUP_MISMATCH);
     return card;
   }
 
   private insertTopUp(memberId: number, phone: string, card: Pick<TopUpCardRow, 'id' | 'face_yuan' | 'price_cents'>, channel: string, paymentId: number | null, now: number): number {
-    const info = this.db
-      .prepare(
-        `INSERT INTO topup_orders (member_id, phone, card_id, face_yuan, price_cents, channel, payment_id, pay_status, ctime, credit_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
+    const info = stmt(
+      this.db,
+      `INSERT INTO topup_orders (member_id, phone, card_id, face_yuan, price_cents, channel, payment_id, pay_status, ctime, credit_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
       .run(memberId, phone, card.id, card.face_yuan, card.price_cents, channel, paymentId, now, now + this.delay(TOPUP_CREDIT_SECONDS));
     // The price waits in the top-up pot until the operator has credited the phone.
     logMovement(this.db, memberId, POT_TOPUP, card.price_cents, WORDING.topUpIn(phone, card.face_yuan, channel), now);
@@ -348,8 +346,7 @@ export class Wallet {
       amountCents: card.price_cents,
       subject: `话费充值${card.face_yuan}元-${maskedPhone(req.phone)}`,
       attach: (paymentId) =>
-        this.db
-          .prepare('INSERT INTO topup_intents (payment_id, phone, card_id, face_yuan, price_cents) VALUES (?, ?, ?, ?, ?)')
+        stmt(this.db, 'INSERT INTO topup_intents (payment_id, phone, card_id, face_yuan, price_cents) VALUES (?, ?, ?, ?, ?)')
           .run(paymentId, req.phone, card.id, card.face_yuan, card.price_cents),
     };
   }
@@ -357,7 +354,7 @@ export class Wallet {
   /** A confirmed top-up payment (in the cashier's transaction). */
   private applyTopUpPaid(row: PaymentRow): void {
     const now = this.clock.now();
-    const intent = this.db.prepare('SELECT phone, card_id, face_yuan, price_cents FROM topup_intents WHERE payment_id = ?').get(row.id) as
+    const intent = stmt(this.db, 'SELECT phone, card_id, face_yuan, price_cents FROM topup_intents WHERE payment_id = ?').get(row.id) as
       | { phone: string; card_id: number; face_yuan: number; price_cents: number }
       | undefined;
     if (!intent) {
@@ -369,11 +366,11 @@ export class Wallet {
   }
 
   private creditTopUp(orderId: number, at: number): boolean {
-    const o = this.db.prepare('SELECT member_id, phone, face_yuan, price_cents FROM topup_orders WHERE id = ? AND pay_status = 0').get(orderId) as
+    const o = stmt(this.db, 'SELECT member_id, phone, face_yuan, price_cents FROM topup_orders WHERE id = ? AND pay_status = 0').get(orderId) as
       | { member_id: number; phone: string; face_yuan: number; price_cents: number }
       | undefined;
     if (!o) return false;
-    this.db.prepare('UPDATE topup_orders SET pay_status = 1, credited_at = ? WHERE id = ?').run(at, orderId);
+    stmt(this.db, 'UPDATE topup_orders SET pay_status = 1, credited_at = ? WHERE id = ?').run(at, orderId);
     logMovement(this.db, o.member_id, POT_TOPUP, -o.price_cents, WORDING.topUpCredited(o.phone, o.face_yuan), at);
     return true;
   }
@@ -382,9 +379,9 @@ export class Wallet {
   creditDue(): number {
     const now = this.clock.now();
     const due = 'SELECT id, credit_at FROM topup_orders WHERE pay_status = 0 AND credit_at IS NOT NULL AND credit_at <= ?';
-    if (!this.db.prepare(`${due} LIMIT 1`).get(now)) return 0;
+    if (!stmt(this.db, `${due} LIMIT 1`).get(now)) return 0;
     return writeTx(this.db, () => {
-      const rows = this.db.prepare(due).all(now) as Array<{ id: number; credit_at: number }>;
+      const rows = stmt(this.db, due).all(now) as Array<{ id: number; credit_at: number }>;
       return rows.filter((o) => this.creditTopUp(o.id, o.credit_at)).length;
     });
   }
@@ -393,7 +390,7 @@ export class Wallet {
   creditNow(orderId: number | null): number {
     return writeTx(this.db, () => {
       const waiting = 'SELECT id FROM topup_orders WHERE pay_status = 0 AND credit_at IS NOT NULL';
-      const ids = (orderId === null ? this.db.prepare(waiting).pluck().all() : this.db.prepare(`${waiting} AND id = ?`).pluck().all(orderId)) as number[];
+      const ids = (orderId === null ? plucked(this.db, waiting).all() : plucked(this.db, `${waiting} AND id = ?`).all(orderId)) as number[];
       const now = this.clock.now();
       return ids.filter((o) => this.creditTopUp(o, now)).length;
     });

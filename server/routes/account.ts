@@ -11,7 +11,7 @@ import {
   SMS_RESET_PASSWORD,
   SMS_STORE_APPLY,
 } from '../credentials.ts';
-import { writeTx } from '../db.ts';
+import { stmt, writeTx } from '../db.ts';
 import { int, MOBILE_RE, ok, Refusal, required, text } from '../envelope.ts';
 import { clientAddress } from '../limits.ts';
 import { formatCents } from '../money.ts';
@@ -26,11 +26,11 @@ interface MemberRow {
 }
 
 export default function accountRoutes(app: FastifyInstance, s: Services): void {
-  const byTel = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE user_tel = ? AND is_bot = 0');
-  const byId = s.db.prepare('SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE id = ?');
+  const byTel = stmt(s.db, 'SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE user_tel = ? AND is_bot = 0');
+  const byId = stmt(s.db, 'SELECT id, user_tel, nick_name, headimg, balance_cents, is_login FROM members WHERE id = ?');
   // Bots included: their phones are taken as well.
-  const telTaken = s.db.prepare('SELECT 1 FROM members WHERE user_tel = ?');
-  const markSignedIn = s.db.prepare('UPDATE members SET is_login = 1 WHERE id = ? AND is_login = 0');
+  const telTaken = stmt(s.db, 'SELECT 1 FROM members WHERE user_tel = ?');
+  const markSignedIn = stmt(s.db, 'UPDATE members SET is_login = 1 WHERE id = ? AND is_login = 0');
 
   const signIn = (memberId: number, pushId: string, now: number) => {
     const m = byId.get(memberId) as MemberRow;
@@ -117,8 +117,7 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     writeTx(s.db, () => {
       // Another registration may have taken the phone while the hash was computed.
       if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
-      s.db
-        .prepare("INSERT INTO members (user_tel, password_hash, nick_name, balance_cents, is_login, created_at) VALUES (?, ?, '', 0, 0, ?)")
+      stmt(s.db, "INSERT INTO members (user_tel, password_hash, nick_name, balance_cents, is_login, created_at) VALUES (?, ?, '', 0, 0, ?)")
         .run(tel, hash, s.clock.now());
     });
     return ok(null, '注册成功');
@@ -135,9 +134,9 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     consumeSmsCode(s, request, tel, SMS_RESET_PASSWORD, code, now);
     const hash = await hashPassword(password);
     writeTx(s.db, () => {
-      s.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id);
+      stmt(s.db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id);
       // Whoever knew the old password is signed out everywhere.
-      s.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id);
+      stmt(s.db, 'DELETE FROM sessions WHERE member_id = ?').run(m.id);
     });
     return ok(null, '密码重置成功');
   });

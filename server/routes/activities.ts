@@ -5,6 +5,7 @@ import { id, oneOf, ok, Refusal, text, type Fields } from '../envelope.ts';
 import { pictureSvg } from '../images.ts';
 import { formatCents } from '../money.ts';
 import { GOODS_ORDER, goodsPicture } from '../views.ts';
+import { stmt } from '../db.ts';
 
 interface ActivityRow {
   id: number;
@@ -34,7 +35,7 @@ function kindOf(fields: Fields): Kind {
 }
 
 export default function activityRoutes(app: FastifyInstance, s: Services): void {
-  const byId = s.db.prepare('SELECT * FROM activities WHERE id = ? AND kind = ?');
+  const byId = stmt(s.db, 'SELECT * FROM activities WHERE id = ? AND kind = ?');
   const requireActivity = (fields: Fields): ActivityRow => {
     const kind = kindOf(fields);
     const activityId = id(fields, kind === 'recommend' ? 'recommend_id' : 'discount_id', '活动不存在');
@@ -45,8 +46,7 @@ export default function activityRoutes(app: FastifyInstance, s: Services): void 
 
   // One page: the client sends no page number, so all running recommended activities come at once.
   endpoint(app, s, 'TuiJianList', ({ now }) => {
-    const rows = s.db
-      .prepare("SELECT * FROM activities WHERE kind = 'recommend' AND start_time <= ? AND end_time > ? ORDER BY sort, id")
+    const rows = stmt(s.db, "SELECT * FROM activities WHERE kind = 'recommend' AND start_time <= ? AND end_time > ? ORDER BY sort, id")
       .all(now, now) as ActivityRow[];
     const data = rows.map((a) => ({
       recommend_id: a.id,
@@ -59,9 +59,8 @@ export default function activityRoutes(app: FastifyInstance, s: Services): void 
   });
 
   endpoint(app, s, 'HistoryActivity', ({ now, page, paged }) => {
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM activities WHERE end_time <= ?').get(now) as { n: number }).n;
-    const rows = s.db
-      .prepare('SELECT * FROM activities WHERE end_time <= ? ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?')
+    const total = (stmt(s.db, 'SELECT COUNT(*) AS n FROM activities WHERE end_time <= ?').get(now) as { n: number }).n;
+    const rows = stmt(s.db, 'SELECT * FROM activities WHERE end_time <= ? ORDER BY end_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(now, page.size, page.offset) as ActivityRow[];
     const data = rows.map((a) => ({
       discount_id: a.id,
@@ -94,14 +93,13 @@ export default function activityRoutes(app: FastifyInstance, s: Services): void 
     const dir = (text(fields, 'sort', { max: 4 }).toLowerCase() || 'asc') as 'asc' | 'desc';
     if (dir !== 'asc' && dir !== 'desc') throw new Refusal('排序方式有误');
     if (a.closed) throw new Refusal('活动已关闭');
-    s.engine.sweep();
+    s.engine.settleDue();
     // Only goods whose round is running: a row leaves when its round ends.
     const cond = 'ag.activity_id = ? AND g.on_sale_at <= ? AND g.end_time > ?';
     const total = (
-      s.db.prepare(`SELECT COUNT(*) AS n FROM activity_goods ag JOIN goods g ON g.id = ag.goods_id WHERE ${cond}`).get(a.id, now, now) as { n: number }
+      stmt(s.db, `SELECT COUNT(*) AS n FROM activity_goods ag JOIN goods g ON g.id = ag.goods_id WHERE ${cond}`).get(a.id, now, now) as { n: number }
     ).n;
-    const rows = s.db
-      .prepare(`SELECT g.* FROM activity_goods ag JOIN goods g ON g.id = ag.goods_id WHERE ${cond} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`)
+    const rows = stmt(s.db, `SELECT g.* FROM activity_goods ag JOIN goods g ON g.id = ag.goods_id WHERE ${cond} ORDER BY ${order[dir]} LIMIT ? OFFSET ?`)
       .all(a.id, now, now, page.size, page.offset) as GoodsRow[];
     const data = rows.map((g) => ({
       goods_id: g.id,
@@ -115,7 +113,7 @@ export default function activityRoutes(app: FastifyInstance, s: Services): void 
     return paged(data, total);
   });
 
-  const nameOf = s.db.prepare('SELECT name, kind FROM activities WHERE id = ?');
+  const nameOf = stmt(s.db, 'SELECT name, kind FROM activities WHERE id = ?');
   app.get<{ Params: { file: string } }>('/img/activity/:file', (request, reply) => {
     const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec(request.params.file);
     if (!m) return reply.code(404).send();

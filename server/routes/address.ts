@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { id, ok, page, Refusal, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { freightCents, regionNames, regionText, resolveRegion } from '../regions.ts';
@@ -59,9 +59,9 @@ function addressRecord(a: AddressRow) {
 }
 
 export default function addressRoutes(app: FastifyInstance, s: Services): void {
-  const list = s.db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?');
-  const count = s.db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck();
-  const own = s.db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?');
+  const list = stmt(s.db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?');
+  const count = plucked(s.db, 'SELECT COUNT(*) FROM addresses WHERE member_id = ?');
+  const own = stmt(s.db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?');
 
   // Another member's address answers like a missing one.
   const ownAddress = (addressId: number, memberId: number): AddressRow => {
@@ -84,8 +84,8 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     writeTx(s.db, () => {
       ownAddress(addressId, m.id);
       // The old default goes first: the index allows one default per member at any moment.
-      s.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?').run(m.id, addressId);
-      s.db.prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
+      stmt(s.db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?').run(m.id, addressId);
+      stmt(s.db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ?').run(now, addressId);
     });
     return ok(null, '设置成功');
   });
@@ -94,11 +94,10 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     const addressId = id(fields, 'id', MSG_NO_ADDRESS);
     writeTx(s.db, () => {
       const a = ownAddress(addressId, m.id);
-      s.db.prepare('DELETE FROM addresses WHERE id = ?').run(a.id);
+      stmt(s.db, 'DELETE FROM addresses WHERE id = ?').run(a.id);
       // Orders always go to the default: when it goes, the newest address left takes its place.
       if (a.is_default === 1) {
-        s.db
-          .prepare('UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = (SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)')
+        stmt(s.db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = (SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)')
           .run(now, m.id);
       }
     });
@@ -131,23 +130,23 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     writeTx(s.db, () => {
       if (addressId !== null) {
         ownAddress(addressId, m.id);
-        s.db
-          .prepare(
-            `UPDATE addresses SET consigner = ?, mobile = ?, phone = ?, province = ?, city = ?, district = ?, address = ?, alias = ?,
-               updated_at = ? WHERE id = ?`,
-          )
+        stmt(
+          s.db,
+          `UPDATE addresses SET consigner = ?, mobile = ?, phone = ?, province = ?, city = ?, district = ?, address = ?, alias = ?,
+             updated_at = ? WHERE id = ?`,
+        )
           .run(consigner, mobile, phone, region.province, region.city, region.district, street, alias, now, addressId);
         return;
       }
       const held = count.get(m.id) as number;
       if (held >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`);
       // The first address is the default; so is a new one when (somehow) none is.
-      const hasDefault = !!s.db.prepare('SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1').get(m.id);
-      s.db
-        .prepare(
-          `INSERT INTO addresses (member_id, consigner, mobile, phone, province, city, district, address, alias, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
+      const hasDefault = !!stmt(s.db, 'SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1').get(m.id);
+      stmt(
+        s.db,
+        `INSERT INTO addresses (member_id, consigner, mobile, phone, province, city, district, address, alias, is_default, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
         .run(m.id, consigner, mobile, phone, region.province, region.city, region.district, street, alias, hasDefault ? 0 : 1, now, now);
     });
     return ok(null, '操作成功!');

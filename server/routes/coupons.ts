@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { writeTx } from '../db.ts';
+import { stmt, writeTx } from '../db.ts';
 import { id, ok, Refusal } from '../envelope.ts';
 
 export const MSG_SOLD_OUT = '优惠券已领完';
 
 export default function couponRoutes(app: FastifyInstance, s: Services): void {
-  const kind = s.db.prepare('SELECT id, end_time FROM coupon_types WHERE id = ?');
-  const take = s.db.prepare('INSERT OR IGNORE INTO member_coupons (member_id, coupon_type_id, state, fetched_at) VALUES (?, ?, 1, ?)');
-  const limited = s.db.prepare('SELECT 1 FROM coupon_stock WHERE coupon_type_id = ?');
-  const takeStock = s.db.prepare('UPDATE coupon_stock SET taken = taken + 1 WHERE coupon_type_id = ? AND taken < total');
+  const kind = stmt(s.db, 'SELECT id, end_time FROM coupon_types WHERE id = ?');
+  const take = stmt(s.db, 'INSERT OR IGNORE INTO member_coupons (member_id, coupon_type_id, state, fetched_at) VALUES (?, ?, 1, ?)');
+  const limited = stmt(s.db, 'SELECT 1 FROM coupon_stock WHERE coupon_type_id = ?');
+  const takeStock = stmt(s.db, 'UPDATE coupon_stock SET taken = taken + 1 WHERE coupon_type_id = ? AND taken < total');
 
   // Platform and store coupons alike: each member holds at most one of a kind, kept for order confirmation.
   endpoint(app, s, 'ReceiveCoupon', ({ fields, now, member: m }) => {

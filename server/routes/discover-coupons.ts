@@ -5,6 +5,7 @@ import { RECORD_WON } from '../auction.ts';
 import { oneOf } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { couponOffer, couponRecord, type CouponTypeRow } from '../views.ts';
+import { plucked, stmt } from '../db.ts';
 
 /** A held coupon's state on the wire: expiry is read from the kind's last day, not stored. */
 export const HELD_UNUSED = 1;
@@ -18,12 +19,13 @@ interface HeldRow extends CouponTypeRow {
 
 export default function discoverCouponRoutes(app: FastifyInstance, s: Services): void {
   // Kinds still valid (or valid from a later day); the platform's first.
-  const countOffers = s.db.prepare('SELECT COUNT(*) FROM coupon_types WHERE end_time >= ?').pluck();
-  const offers = s.db.prepare(
+  const countOffers = plucked(s.db, 'SELECT COUNT(*) FROM coupon_types WHERE end_time >= ?');
+  const offers = stmt(
+    s.db,
     `SELECT c.*, st.shop_name FROM coupon_types c LEFT JOIN stores st ON st.id = c.store_id
       WHERE c.end_time >= ? ORDER BY c.store_id <> 0, c.sort, c.id LIMIT ? OFFSET ?`,
   );
-  const heldKinds = s.db.prepare('SELECT coupon_type_id FROM member_coupons WHERE member_id = ?').pluck();
+  const heldKinds = plucked(s.db, 'SELECT coupon_type_id FROM member_coupons WHERE member_id = ?');
 
   endpoint(app, s, 'GetCouponsAll', ({ now, member: m, page, paged }) => {
     const rows = offers.all(now, page.size, page.offset) as CouponTypeRow[];
@@ -44,8 +46,9 @@ export default function discoverCouponRoutes(app: FastifyInstance, s: Services):
     Object.entries(WHERE).map(([tab, where]) => [
       tab,
       {
-        count: s.db.prepare(`SELECT COUNT(*) FROM member_coupons mc JOIN coupon_types c ON c.id = mc.coupon_type_id WHERE mc.member_id = ? AND ${where}`).pluck(),
-        rows: s.db.prepare(
+        count: plucked(s.db, `SELECT COUNT(*) FROM member_coupons mc JOIN coupon_types c ON c.id = mc.coupon_type_id WHERE mc.member_id = ? AND ${where}`),
+        rows: stmt(
+          s.db,
           `SELECT c.*, st.shop_name, mc.id AS member_coupon_id, mc.state FROM member_coupons mc
              JOIN coupon_types c ON c.id = mc.coupon_type_id LEFT JOIN stores st ON st.id = c.store_id
             WHERE mc.member_id = ? AND ${where} ORDER BY mc.fetched_at DESC, mc.id DESC LIMIT ? OFFSET ?`,
@@ -76,15 +79,14 @@ function wonItemHook(app: FastifyInstance, s: Services): void {
     const now = s.clock.now();
     const m = memberFromFields(s.db, { token: String(request.query.token ?? '') }, now);
     if (!m) return reply.code(400).send({ error: 'token of a signed-in member needed' });
-    const g = s.db
-      .prepare('SELECT id, goods_name, current_cents FROM goods WHERE current_cents >= 1000 ORDER BY current_cents, id LIMIT 1')
+    const g = stmt(s.db, 'SELECT id, goods_name, current_cents FROM goods WHERE current_cents >= 1000 ORDER BY current_cents, id LIMIT 1')
       .get() as { id: number; goods_name: string; current_cents: number };
     const endTime = now - 30;
-    const made = s.db
-      .prepare(
-        `INSERT OR IGNORE INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time,
-           earnings_cents, created_at, updated_at) VALUES (?, ?, 0, ${RECORD_WON}, 1, ?, ?, ?, 0, ?, ?)`,
-      )
+    const made = stmt(
+      s.db,
+      `INSERT OR IGNORE INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time,
+         earnings_cents, created_at, updated_at) VALUES (?, ?, 0, ${RECORD_WON}, 1, ?, ?, ?, 0, ?, ?)`,
+    )
       .run(m.id, g.id, endTime, g.current_cents, now + 3600, now - 600, endTime);
     if (made.changes === 0) return reply.code(409).send({ error: 'this member has won the item already' });
     return { goods_id: String(g.id), goods_name: g.goods_name, end_time: endTime, price: formatCents(g.current_cents) };

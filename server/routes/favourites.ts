@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import type { GoodsRow } from '../auction.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { id, ok, oneOf, Refusal } from '../envelope.ts';
 import { depositCents, formatCents } from '../money.ts';
 import { goodsPicture, pageCount, relativePath, storeLogo } from '../views.ts';
 
 export default function favouriteRoutes(app: FastifyInstance, s: Services): void {
-  const goodsExists = s.db.prepare('SELECT 1 FROM goods WHERE id = ?');
-  const storeExists = s.db.prepare('SELECT 1 FROM stores WHERE id = ?');
-  const add = s.db.prepare('INSERT OR IGNORE INTO favourites (member_id, fav_type, fav_id, created_at) VALUES (?, ?, ?, ?)');
-  const remove = s.db.prepare('DELETE FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
+  const goodsExists = stmt(s.db, 'SELECT 1 FROM goods WHERE id = ?');
+  const storeExists = stmt(s.db, 'SELECT 1 FROM stores WHERE id = ?');
+  const add = stmt(s.db, 'INSERT OR IGNORE INTO favourites (member_id, fav_type, fav_id, created_at) VALUES (?, ?, ?, ?)');
+  const remove = stmt(s.db, 'DELETE FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
 
   // Answers the state asked for, whatever it was before: a repeated tap changes nothing.
   endpoint(app, s, 'CollectBaby', ({ fields, now, member: m }) => {
@@ -28,13 +28,15 @@ export default function favouriteRoutes(app: FastifyInstance, s: Services): void
     });
   });
 
-  const count = s.db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ? AND fav_type = ?').pluck();
+  const count = plucked(s.db, 'SELECT COUNT(*) FROM favourites WHERE member_id = ? AND fav_type = ?');
   // Oldest first: a favourite added while the list is paged comes last and never pushes a row onto the next page again.
-  const goodsPage = s.db.prepare(
+  const goodsPage = stmt(
+    s.db,
     `SELECT g.* FROM favourites f JOIN goods g ON g.id = f.fav_id
       WHERE f.member_id = ? AND f.fav_type = 'goods' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   );
-  const storePage = s.db.prepare(
+  const storePage = stmt(
+    s.db,
     `SELECT st.id, st.shop_name, st.shop_credit FROM favourites f JOIN stores st ON st.id = f.fav_id
       WHERE f.member_id = ? AND f.fav_type = 'shop' ORDER BY f.rowid LIMIT ? OFFSET ?`,
   );

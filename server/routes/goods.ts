@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { endpoint, type Services } from '../api.ts';
-import { roundState } from '../auction.ts';
-import { writeTx } from '../db.ts';
+import { endpoint, endpointWithSession, type Services } from '../api.ts';
+import { memberFromFields, sessionHolds } from '../auth.ts';
+import { roundState, type GoodsRow } from '../auction.ts';
+import { stmt, writeTx } from '../db.ts';
 import { id, ok, Refusal, text, type Fields } from '../envelope.ts';
 import { depositCents, formatCents, parseCents, percentText } from '../money.ts';
 import { goodsPicture } from '../views.ts';
@@ -14,12 +15,12 @@ function endTimeField(fields: Fields): string {
 }
 
 export default function goodsRoutes(app: FastifyInstance, s: Services): void {
-  const isFavourite = s.db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
+  const isFavourite = stmt(s.db, 'SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = ? AND fav_id = ?');
 
   endpoint(app, s, 'ShopDetail', ({ fields, now, member: m }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const g = s.engine.requireGoods(goodsId);
-    const store = s.db.prepare('SELECT * FROM stores WHERE id = ?').get(g.store_id) as {
+    const store = stmt(s.db, 'SELECT * FROM stores WHERE id = ?').get(g.store_id) as {
       id: number;
       shop_name: string;
       shop_qq: string;
@@ -62,13 +63,38 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
     });
   });
 
-  endpoint(app, s, 'ShopCurrentPrice', ({ fields, now, member: m }) => {
+  // The price poll runs every second on every open goods page: the round, the session and the member's
+  // deposit in the round come in one read, of the few columns the answer needs.
+  const pollRound = stmt(
+    s.db,
+    `SELECT g.id, g.round_no, g.begin_cents, g.current_cents, g.end_time, g.on_sale_at, m.id AS member_id, se.last_seen_at,
+            EXISTS (SELECT 1 FROM deposits d
+                     WHERE d.member_id = m.id AND d.goods_id = g.id AND d.round_no = g.round_no AND d.state = 'paid') AS paid
+       FROM goods g
+       LEFT JOIN sessions se ON se.token_hash = ?
+       LEFT JOIN members m ON m.id = se.member_id
+      WHERE g.id = ?`,
+  );
+  type PollRow = Pick<GoodsRow, 'id' | 'round_no' | 'begin_cents' | 'current_cents' | 'end_time' | 'on_sale_at'> & {
+    member_id: number | null;
+    last_seen_at: number | null;
+    paid: number;
+  };
+
+  endpointWithSession(app, s, 'ShopCurrentPrice', ({ fields, now, session }) => {
     const goodsId = id(fields, 'goods_id', '商品不存在');
     const asked = endTimeField(fields);
-    const g = s.engine.requireGoods(goodsId);
+    s.engine.settleDue();
+    const g = pollRound.get(session, goodsId) as PollRow | undefined;
+    if (!g) {
+      // The visit still counts for the session, as on any other answer.
+      if (session !== null) memberFromFields(s.db, fields, now);
+      throw new Refusal('商品不存在');
+    }
+    const memberId = session !== null && g.member_id !== null && sessionHolds(s.db, session, g.last_seen_at, now) ? g.member_id : null;
     if (asked !== '' && Number(asked) !== g.end_time && Number(asked) <= now) {
       // A page still showing a round that has ended keeps that round's final price, not the next round's start.
-      const r = s.engine.endedRound(g, Number(asked), m?.id ?? null);
+      const r = s.engine.endedRound(g, Number(asked), memberId);
       return ok({
         goods_id: g.id,
         price: formatCents(r.priceCents),
@@ -80,7 +106,7 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
     return ok({
       goods_id: g.id,
       price: formatCents(g.current_cents),
-      is_baozhengjin: m && s.engine.hasDeposit(m.id, g) ? '1' : '0',
+      is_baozhengjin: memberId !== null && g.paid ? '1' : '0',
       end_time: g.end_time,
       state: roundState(g, now),
     });
@@ -105,8 +131,7 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
     s.engine.requireGoods(goodsId);
     // Kept for the messages screen's reminder list; one reminder per member and item.
     const added = writeTx(s.db, () =>
-      s.db
-        .prepare('INSERT OR IGNORE INTO reminders (member_id, goods_id, end_time, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+      stmt(s.db, 'INSERT OR IGNORE INTO reminders (member_id, goods_id, end_time, price_cents, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(m.id, goodsId, endTime === '' ? null : Number(endTime), priceCents, now),
     );
     if (added.changes === 0) throw new Refusal('您已设置过该商品的参拍提醒');

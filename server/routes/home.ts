@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import type { GoodsRow } from '../auction.ts';
-import { goodsListItem } from '../views.ts';
+import { readTx } from '../db.ts';
+import { goodsListItem, LIST_COLUMNS, type ListedGoods } from '../views.ts';
 
 export default function homeRoutes(app: FastifyInstance, s: Services): void {
+  const bannerRows = s.db.prepare('SELECT id, adv_type, goods_id, activity_name, title FROM banners ORDER BY sort, id');
+  // Items coming soon are listed on their own screen until their first round opens.
+  const runningCount = s.db.prepare('SELECT COUNT(*) FROM goods WHERE end_time > ? AND on_sale_at <= ?').pluck();
+  const runningPage = s.db.prepare(`SELECT ${LIST_COLUMNS} FROM goods g WHERE g.end_time > ? AND g.on_sale_at <= ? ORDER BY g.sort, g.id LIMIT ? OFFSET ?`);
+  const noticeRows = s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id');
+
   endpoint(app, s, 'Index', ({ now, page, paged }) => {
-    s.engine.sweep();
-    const banners = s.db.prepare('SELECT id, adv_type, goods_id, activity_name, title FROM banners ORDER BY sort, id').all() as Array<{
-      id: number;
-      adv_type: string;
-      goods_id: number;
-      activity_name: string;
-      title: string;
-    }>;
-    // Items coming soon are listed on their own screen until their first round opens.
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE end_time > ? AND on_sale_at <= ?').get(now, now) as { n: number }).n;
-    const items = s.db
-      .prepare('SELECT * FROM goods WHERE end_time > ? AND on_sale_at <= ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(now, now, page.size, page.offset) as GoodsRow[];
-    // Notices only with the first page: the client appends every batch it gets to the marquee.
-    const notice = page.number === 1 ? s.db.prepare('SELECT id, notice_message FROM notices ORDER BY sort, id').all() as Array<{ id: number; notice_message: string }> : [];
+    s.engine.settleDue();
+    // One read of the file for the four, so the count and the page agree.
+    const { banners, total, items, notice } = readTx(s.db, () => ({
+      banners: bannerRows.all() as Array<{ id: number; adv_type: string; goods_id: number; activity_name: string; title: string }>,
+      total: runningCount.get(now, now) as number,
+      items: runningPage.all(now, now, page.size, page.offset) as ListedGoods[],
+      // Notices only with the first page: the client appends every batch it gets to the marquee.
+      notice: page.number === 1 ? (noticeRows.all() as Array<{ id: number; notice_message: string }>) : [],
+    }));
     return paged(
       {
         plat_adv_list: {
@@ -38,5 +38,4 @@ export default function homeRoutes(app: FastifyInstance, s: Services): void {
       total,
     );
   });
-
 }

@@ -9,12 +9,15 @@ import {
   GOODS_ORDER,
   goodsListItem,
   goodsPicture,
+  LIST_COLUMNS,
   STORE_ORDER,
   storeLogo,
   type CouponTypeRow,
   type Direction,
+  type ListedGoods,
   type SortKind,
 } from '../views.ts';
+import { plucked, stmt } from '../db.ts';
 
 interface StoreRow {
   id: number;
@@ -45,7 +48,7 @@ function direction(fields: Fields, name: string): Direction {
 }
 
 export default function listRoutes(app: FastifyInstance, s: Services): void {
-  const storeById = s.db.prepare('SELECT * FROM stores WHERE id = ?');
+  const storeById = stmt(s.db, 'SELECT * FROM stores WHERE id = ?');
   const requireStore = (storeId: number): StoreRow => {
     const st = storeById.get(storeId) as StoreRow | undefined;
     if (!st) throw new Refusal('店铺不存在');
@@ -56,10 +59,9 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
   const runningGoods = (where: string, args: unknown[], order: string, page: PageWindow, now: number) => {
     const cond = `g.on_sale_at <= ? AND g.end_time > ? AND ${where}`;
     const all = [now, now, ...args];
-    const total = (s.db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...all) as { n: number }).n;
-    const rows = s.db
-      .prepare(`SELECT g.* FROM goods g WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...all, page.size, page.offset) as GoodsRow[];
+    const total = (stmt(s.db, `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...all) as { n: number }).n;
+    const rows = stmt(s.db, `SELECT ${LIST_COLUMNS}, g.category_id_1, g.real_sales, g.stock FROM goods g WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...all, page.size, page.offset) as Array<ListedGoods & Pick<GoodsRow, 'category_id_1' | 'real_sales' | 'stock'>>;
     return { rows, total };
   };
 
@@ -67,7 +69,7 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     const zone = int(fields, 'type', { min: 1, max: 4, msg: '专区不存在' });
     // "销售量" is code 4 here, 3 on the other lists.
     const kind = sortKind(fields, 'orderby', ['1', '2', '4']);
-    s.engine.sweep();
+    s.engine.settleDue();
     const { rows, total } = runningGoods('g.category_id_1 = ?', [zone], GOODS_ORDER[kind].asc, page, now);
     const data = rows.map((g) =>
       g.category_id_1 === 4 ? { ...goodsListItem(g), sales: String(g.real_sales), stock: String(g.stock) } : goodsListItem(g),
@@ -76,15 +78,15 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
   });
 
   endpoint(app, s, 'ForSaleShops', ({ now, page, paged }) => {
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale_at > ?').get(now) as { n: number }).n;
+    const total = (stmt(s.db, 'SELECT COUNT(*) AS n FROM goods WHERE on_sale_at > ?').get(now) as { n: number }).n;
     // Soonest on sale first.
-    const rows = s.db
-      .prepare('SELECT * FROM goods WHERE on_sale_at > ? ORDER BY on_sale_at ASC, id ASC LIMIT ? OFFSET ?')
-      .all(now, page.size, page.offset) as GoodsRow[];
+    const rows = stmt(s.db, `SELECT ${LIST_COLUMNS} FROM goods g WHERE g.on_sale_at > ? ORDER BY g.on_sale_at ASC, g.id ASC LIMIT ? OFFSET ?`)
+      .all(now, page.size, page.offset) as ListedGoods[];
     return paged(rows.map(goodsListItem), total);
   });
 
-  const stripOf = s.db.prepare(
+  const stripOf = stmt(
+    s.db,
     `SELECT id FROM goods WHERE store_id = ? AND on_sale_at <= ? AND end_time > ? ORDER BY sort, id LIMIT ${STRIP_PICTURES}`,
   );
 
@@ -94,7 +96,7 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     const dir = direction(fields, 'sort');
     const keyword = text(fields, 'search_content', { max: KEYWORD_MAX, label: '关键词' });
     const pattern = containsPattern(keyword);
-    s.engine.sweep();
+    s.engine.settleDue();
 
     if (kind === '1') {
       const { rows, total } = runningGoods("g.goods_name LIKE ? ESCAPE '\\'", [pattern], GOODS_ORDER[sort][dir], page, now);
@@ -102,14 +104,14 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     }
 
     const total = (
-      s.db.prepare("SELECT COUNT(*) AS n FROM stores st WHERE st.shop_name LIKE ? ESCAPE '\\'").get(pattern) as { n: number }
+      stmt(s.db, "SELECT COUNT(*) AS n FROM stores st WHERE st.shop_name LIKE ? ESCAPE '\\'").get(pattern) as { n: number }
     ).n;
-    const stores = s.db
-      .prepare(
-        `SELECT st.*, COALESCE((SELECT SUM(g.real_sales) FROM goods g WHERE g.store_id = st.id), 0) AS sales
-           FROM stores st WHERE st.shop_name LIKE ? ESCAPE '\\'
-          ORDER BY ${STORE_ORDER[sort][dir]} LIMIT ? OFFSET ?`,
-      )
+    const stores = stmt(
+      s.db,
+      `SELECT st.*, COALESCE((SELECT SUM(g.real_sales) FROM goods g WHERE g.store_id = st.id), 0) AS sales
+         FROM stores st WHERE st.shop_name LIKE ? ESCAPE '\\'
+        ORDER BY ${STORE_ORDER[sort][dir]} LIMIT ? OFFSET ?`,
+    )
       .all(pattern, page.size, page.offset) as StoreRow[];
     const data = stores.map((st) => ({
       shop_id: st.id,
@@ -123,13 +125,14 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     return paged(data, total);
   });
 
-  const isFollowed = s.db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = 'shop' AND fav_id = ?");
+  const isFollowed = stmt(s.db, "SELECT 1 FROM favourites WHERE member_id = ? AND fav_type = 'shop' AND fav_id = ?");
   // The store's own coupons first, then the platform's; expired ones are no longer offered.
-  const offers = s.db.prepare(
+  const offers = stmt(
+    s.db,
     `SELECT c.*, st.shop_name FROM coupon_types c LEFT JOIN stores st ON st.id = c.store_id
       WHERE c.store_id IN (?, 0) AND c.end_time >= ? ORDER BY c.store_id = 0, c.sort, c.id`,
   );
-  const held = s.db.prepare('SELECT coupon_type_id FROM member_coupons WHERE member_id = ?').pluck();
+  const held = plucked(s.db, 'SELECT coupon_type_id FROM member_coupons WHERE member_id = ?');
 
   endpoint(app, s, 'StoreInfo', ({ fields, now, member: m }) => {
     const storeId = id(fields, 'shop_id', '店铺不存在');
@@ -158,12 +161,11 @@ export default function listRoutes(app: FastifyInstance, s: Services): void {
     const sort = sortKind(fields, 'type', ['1', '2', '3']);
     const dir = direction(fields, 'paixu');
     requireStore(storeId);
-    s.engine.sweep();
+    s.engine.settleDue();
     // The whole shelf: items not on sale yet have no end time to count down to (0).
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ?').get(storeId) as { n: number }).n;
-    const rows = s.db
-      .prepare(`SELECT g.* FROM goods g WHERE g.store_id = ? ORDER BY ${GOODS_ORDER[sort][dir]} LIMIT ? OFFSET ?`)
-      .all(storeId, page.size, page.offset) as GoodsRow[];
+    const total = (stmt(s.db, 'SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ?').get(storeId) as { n: number }).n;
+    const rows = stmt(s.db, `SELECT ${LIST_COLUMNS}, g.on_sale_at FROM goods g WHERE g.store_id = ? ORDER BY ${GOODS_ORDER[sort][dir]} LIMIT ? OFFSET ?`)
+      .all(storeId, page.size, page.offset) as Array<ListedGoods & Pick<GoodsRow, 'on_sale_at'>>;
     const data = rows.map((g) => ({
       goods_id: g.id,
       goods_name: g.goods_name,

@@ -10,7 +10,7 @@ import {
   SMS_CHANGE_PHONE,
   SMS_RESET_PASSWORD,
 } from '../credentials.ts';
-import { writeTx } from '../db.ts';
+import { stmt, writeTx } from '../db.ts';
 import { MOBILE_RE, ok, oneOf, Refusal, required, text } from '../envelope.ts';
 import { clientAddress } from '../limits.ts';
 import { formatCents, WITHDRAWAL_MIN_YUAN, WITHDRAWAL_STEP_YUAN } from '../money.ts';
@@ -39,18 +39,19 @@ const ABOUT_HTML =
 export default function memberRoutes(app: FastifyInstance, s: Services): void {
   // The fund is what the member's deposits of running rounds hold; earnings are the stored pot that approved
   // show-offs pay into and transfers take from.
-  const profile = s.db.prepare(
+  const profile = stmt(
+    s.db,
     `SELECT m.user_tel, m.nick_name, m.headimg, m.alipay, m.pay_password_hash <> '' AS has_pay_password, m.balance_cents,
             (SELECT COALESCE(SUM(d.amount_cents), 0) FROM deposits d WHERE d.member_id = m.id AND d.state = 'paid') AS fund_cents,
             m.earnings_cents
        FROM members m WHERE m.id = ?`,
   );
-  const telOwner = s.db.prepare('SELECT id FROM members WHERE user_tel = ?');
-  const hasPayPassword = s.db.prepare("SELECT 1 FROM members WHERE id = ? AND pay_password_hash <> ''");
+  const telOwner = stmt(s.db, 'SELECT id FROM members WHERE user_tel = ?');
+  const hasPayPassword = stmt(s.db, "SELECT 1 FROM members WHERE id = ? AND pay_password_hash <> ''");
 
   endpoint(app, s, 'UserInfo', ({ member: m }) => {
     // Rounds that have ended give their deposits back, and due approvals pay their earnings, before the figures are read.
-    s.engine.sweep();
+    s.engine.settleDue();
     s.orders.approveDue();
     s.wallet.sweep();
     const p = profile.get(m.id) as ProfileRow;
@@ -77,7 +78,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     const address = required(fields, 'user_headimg', '请先上传头像');
     // Only a picture this member uploaded here: never another member's, never an outside address.
     if (!s.uploads.ownedBy(address, m.id)) throw new Refusal('头像图片无效，请重新上传');
-    writeTx(s.db, () => s.db.prepare('UPDATE members SET headimg = ? WHERE id = ?').run(address, m.id));
+    writeTx(s.db, () => stmt(s.db, 'UPDATE members SET headimg = ? WHERE id = ?').run(address, m.id));
     return ok(null, '成功保存头像');
   });
 
@@ -86,7 +87,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     if (nick === '') throw new Refusal('昵称不能为空');
     if ([...nick].length > NICK_MAX) throw new Refusal(`昵称不能超过${NICK_MAX}个字`);
     if (/\p{Cc}/u.test(nick)) throw new Refusal('昵称含有非法字符');
-    writeTx(s.db, () => s.db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(nick, m.id));
+    writeTx(s.db, () => stmt(s.db, 'UPDATE members SET nick_name = ? WHERE id = ?').run(nick, m.id));
     return ok(null, '修改成功');
   });
 
@@ -100,7 +101,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     writeTx(s.db, () => {
       // Read again under the lock: another member may have taken the number meanwhile.
       if (telOwner.get(mobile)) throw new Refusal('该手机号已被其他账号绑定');
-      s.db.prepare('UPDATE members SET user_tel = ? WHERE id = ?').run(mobile, m.id);
+      stmt(s.db, 'UPDATE members SET user_tel = ? WHERE id = ?').run(mobile, m.id);
     });
     return ok(null, '修改成功');
   });
@@ -117,9 +118,9 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
       await s.passwords.confirmLogin(m.id, m.user_tel, oldPassword, address);
       const hash = await hashPassword(newPassword);
       writeTx(s.db, () => {
-        s.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id);
+        stmt(s.db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, m.id);
         // Every session ends, this one included: the app signs in again with the new password.
-        s.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id);
+        stmt(s.db, 'DELETE FROM sessions WHERE member_id = ?').run(m.id);
       });
       return ok(null, '修改成功');
     }
@@ -136,7 +137,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
       const sql = wasSet
         ? 'UPDATE members SET pay_password_hash = ? WHERE id = ?'
         : "UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''";
-      if (s.db.prepare(sql).run(hash, m.id).changes === 0) throw new Refusal('请输入原支付密码');
+      if (stmt(s.db, sql).run(hash, m.id).changes === 0) throw new Refusal('请输入原支付密码');
     });
     return ok(null, '修改成功');
   });
@@ -146,7 +147,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     const account = text(fields, 'payAccount', { max: 64, label: '支付宝账号' });
     if (account === '') throw new Refusal('请输入支付宝账号');
     if (!MOBILE_RE.test(account) && !ALIPAY_EMAIL_RE.test(account)) throw new Refusal('请输入正确的支付宝账号（手机号或邮箱）');
-    writeTx(s.db, () => s.db.prepare('UPDATE members SET alipay = ? WHERE id = ?').run(account, m.id));
+    writeTx(s.db, () => stmt(s.db, 'UPDATE members SET alipay = ? WHERE id = ?').run(account, m.id));
     return ok(null, '绑定成功');
   });
 
@@ -161,7 +162,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
     if (!PAY_PASSWORD_RE.test(password)) throw new Refusal(MSG_PAY_PASSWORD_RULE);
     consumeSmsCode(s, request, tel, SMS_RESET_PASSWORD, code, now);
     const hash = await hashPassword(password);
-    writeTx(s.db, () => s.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, m.id));
+    writeTx(s.db, () => stmt(s.db, 'UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, m.id));
     s.limits.succeeded('paypwd', String(m.id));
     return ok(null, '修改成功');
   });

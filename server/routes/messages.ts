@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { id, ok, Refusal, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { goodsPicture } from '../views.ts';
@@ -25,9 +25,10 @@ export function idList(fields: Fields, emptyMsg: string): number[] {
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
 export default function messageRoutes(app: FastifyInstance, s: Services): void {
-  const unreadCount = s.db.prepare('SELECT COUNT(*) FROM notifications WHERE member_id = ? AND is_look = 0').pluck();
-  const count = s.db.prepare('SELECT COUNT(*) FROM notifications WHERE member_id = ?').pluck();
-  const pageOf = s.db.prepare(
+  const unreadCount = plucked(s.db, 'SELECT COUNT(*) FROM notifications WHERE member_id = ? AND is_look = 0');
+  const count = plucked(s.db, 'SELECT COUNT(*) FROM notifications WHERE member_id = ?');
+  const pageOf = stmt(
+    s.db,
     `SELECT id, title, addtime, content, is_look FROM notifications WHERE member_id = ?
       ORDER BY addtime DESC, id DESC LIMIT ? OFFSET ?`,
   );
@@ -42,11 +43,10 @@ export default function messageRoutes(app: FastifyInstance, s: Services): void {
     const messageId = id(fields, 'id', '消息不存在');
     // Read and marked read together: the list asked right after this answer shows it read.
     return writeTx(s.db, () => {
-      const row = s.db
-        .prepare('SELECT title, addtime, content FROM notifications WHERE id = ? AND member_id = ?')
+      const row = stmt(s.db, 'SELECT title, addtime, content FROM notifications WHERE id = ? AND member_id = ?')
         .get(messageId, m.id) as { title: string; addtime: number; content: string } | undefined;
       if (!row) throw new Refusal('消息不存在');
-      s.db.prepare('UPDATE notifications SET is_look = 1 WHERE id = ?').run(messageId);
+      stmt(s.db, 'UPDATE notifications SET is_look = 1 WHERE id = ?').run(messageId);
       return ok(row);
     });
   });
@@ -54,21 +54,22 @@ export default function messageRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'DelMessage', ({ fields, member: m }) => {
     const ids = idList(fields, '请选择要删除的消息');
     const gone = writeTx(s.db, () =>
-      s.db.prepare(`DELETE FROM notifications WHERE member_id = ? AND id IN (${placeholders(ids.length)})`).run(m.id, ...ids),
+      stmt(s.db, `DELETE FROM notifications WHERE member_id = ? AND id IN (${placeholders(ids.length)})`).run(m.id, ...ids),
     );
     if (gone.changes === 0) throw new Refusal('消息不存在或已删除');
     return ok(null, '删除成功');
   });
 
-  const reminderCount = s.db.prepare('SELECT COUNT(*) FROM reminders WHERE member_id = ?').pluck();
-  const reminders = s.db.prepare(
+  const reminderCount = plucked(s.db, 'SELECT COUNT(*) FROM reminders WHERE member_id = ?');
+  const reminders = stmt(
+    s.db,
     `SELECT r.goods_id, g.goods_name, g.current_cents FROM reminders r JOIN goods g ON g.id = r.goods_id
       WHERE r.member_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
   );
 
   endpoint(app, s, 'LotsShops', ({ member: m, page, paged }) => {
     // Rounds that ended start again from their start price: the list shows today's prices.
-    s.engine.sweep();
+    s.engine.settleDue();
     const rows = reminders.all(m.id, page.size, page.offset) as Array<{ goods_id: number; goods_name: string; current_cents: number }>;
     return paged(
       rows.map((r) => ({ id: r.goods_id, goods_name: r.goods_name, goods_img: goodsPicture(r.goods_id), goods_price: formatCents(r.current_cents) })),
@@ -80,7 +81,7 @@ export default function messageRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'DelLotsShops', ({ fields, member: m }) => {
     const ids = idList(fields, '请选择要删除的参拍提醒');
     const gone = writeTx(s.db, () =>
-      s.db.prepare(`DELETE FROM reminders WHERE member_id = ? AND goods_id IN (${placeholders(ids.length)})`).run(m.id, ...ids),
+      stmt(s.db, `DELETE FROM reminders WHERE member_id = ? AND goods_id IN (${placeholders(ids.length)})`).run(m.id, ...ids),
     );
     if (gone.changes === 0) throw new Refusal('参拍提醒不存在或已删除');
     return ok(null, '删除成功');

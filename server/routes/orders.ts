@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { id, int, ok, oneOf, Refusal, required, text, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { orderRequest } from '../orders.ts';
@@ -97,8 +97,8 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
     const states = TAB_STATES[tab];
     const where = states ? `o.member_id = ? AND o.status IN (${states.map(() => '?').join(', ')})` : 'o.member_id = ?';
     const args = [m.id, ...(states ?? [])];
-    const total = s.db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(...args) as number;
-    const rows = s.db.prepare(`${listSelect} WHERE ${where} ${listOrder}`).all(...args, page.size, page.offset) as OrderListRow[];
+    const total = plucked(s.db, `SELECT COUNT(*) FROM orders o WHERE ${where}`).get(...args) as number;
+    const rows = stmt(s.db, `${listSelect} WHERE ${where} ${listOrder}`).all(...args, page.size, page.offset) as OrderListRow[];
     const data = rows.map((o) => ({
       order_id: o.id,
       goods_id: o.goods_id,
@@ -138,8 +138,8 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '确认收货成功');
   });
 
-  const subjects = s.db.prepare('SELECT id, content FROM complaint_subjects ORDER BY sort, id');
-  const subjectExists = s.db.prepare('SELECT 1 FROM complaint_subjects WHERE id = ?');
+  const subjects = stmt(s.db, 'SELECT id, content FROM complaint_subjects ORDER BY sort, id');
+  const subjectExists = stmt(s.db, 'SELECT 1 FROM complaint_subjects WHERE id = ?');
 
   endpoint(app, s, 'ComplainList', () => {
     const rows = subjects.all() as Array<{ id: number; content: string }>;
@@ -154,17 +154,17 @@ export default function orderRoutes(app: FastifyInstance, s: Services): void {
       const o = desk.ownOrder(m.id, orderId);
       if (o.goods_id !== goodsId) throw new Refusal(MSG_ORDER_MISMATCH);
       if (!reasons.every((r) => subjectExists.get(r))) throw new Refusal('投诉原因有误');
-      if (s.db.prepare('SELECT 1 FROM complaints WHERE order_id = ?').get(o.id)) throw new Refusal('您已投诉过该订单，客服会尽快与您联系');
+      if (stmt(s.db, 'SELECT 1 FROM complaints WHERE order_id = ?').get(o.id)) throw new Refusal('您已投诉过该订单，客服会尽快与您联系');
       const complaintId = Number(
-        s.db.prepare('INSERT INTO complaints (order_id, member_id, created_at) VALUES (?, ?, ?)').run(o.id, m.id, now).lastInsertRowid,
+        stmt(s.db, 'INSERT INTO complaints (order_id, member_id, created_at) VALUES (?, ?, ?)').run(o.id, m.id, now).lastInsertRowid,
       );
-      const insReason = s.db.prepare('INSERT INTO complaint_reasons (complaint_id, sort, subject_id) VALUES (?, ?, ?)');
+      const insReason = stmt(s.db, 'INSERT INTO complaint_reasons (complaint_id, sort, subject_id) VALUES (?, ?, ?)');
       reasons.forEach((r, i) => insReason.run(complaintId, i, r));
     });
     return ok(null, '投诉成功');
   });
 
-  const article = s.db.prepare('SELECT title, content FROM articles WHERE key = ?');
+  const article = stmt(s.db, 'SELECT title, content FROM articles WHERE key = ?');
 
   endpoint(app, s, 'FreightDesc', () => {
     const a = article.get('freight') as { title: string; content: string } | undefined;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { endpoint, type Services } from '../api.ts';
 import type { DB } from '../db.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { creditBalance, WORDING } from '../ledger.ts';
 import { formatCents } from '../money.ts';
@@ -39,14 +39,14 @@ export interface RedEnvelopeAccount {
 }
 
 export function openAccount(db: DB, memberId: number, chances: number, code = newInviteCode()): void {
-  db.prepare('INSERT INTO red_envelope_accounts (member_id, invite_code, chances) VALUES (?, ?, ?) ON CONFLICT (member_id) DO NOTHING').run(
+  stmt(db, 'INSERT INTO red_envelope_accounts (member_id, invite_code, chances) VALUES (?, ?, ?) ON CONFLICT (member_id) DO NOTHING').run(
     memberId, code, chances,
   );
 }
 
 /** The member's account, opened with the newcomer's grab when there is none yet. */
 export function accountOf(db: DB, memberId: number): RedEnvelopeAccount {
-  const read = () => db.prepare('SELECT invite_code, chances FROM red_envelope_accounts WHERE member_id = ?').get(memberId) as
+  const read = () => stmt(db, 'SELECT invite_code, chances FROM red_envelope_accounts WHERE member_id = ?').get(memberId) as
     | RedEnvelopeAccount
     | undefined;
   const found = read();
@@ -56,7 +56,7 @@ export function accountOf(db: DB, memberId: number): RedEnvelopeAccount {
 }
 
 export function invitedCount(db: DB, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM invitations WHERE inviter_id = ?').pluck().get(memberId) as number;
+  return plucked(db, 'SELECT COUNT(*) FROM invitations WHERE inviter_id = ?').get(memberId) as number;
 }
 
 /**
@@ -66,9 +66,9 @@ export function invitedCount(db: DB, memberId: number): number {
 export function grabEnvelope(db: DB, memberId: number, now: number, cents = randomInt(ENVELOPE_MIN_CENTS, ENVELOPE_MAX_CENTS + 1)): number {
   return writeTx(db, () => {
     openAccount(db, memberId, NEWCOMER_CHANCES);
-    const taken = db.prepare('UPDATE red_envelope_accounts SET chances = chances - 1 WHERE member_id = ? AND chances > 0').run(memberId);
+    const taken = stmt(db, 'UPDATE red_envelope_accounts SET chances = chances - 1 WHERE member_id = ? AND chances > 0').run(memberId);
     if (taken.changes === 0) throw new Refusal(MSG_NO_CHANCES);
-    db.prepare('INSERT INTO red_envelope_grabs (member_id, amount_cents, created_at) VALUES (?, ?, ?)').run(memberId, cents, now);
+    stmt(db, 'INSERT INTO red_envelope_grabs (member_id, amount_cents, created_at) VALUES (?, ?, ?)').run(memberId, cents, now);
     creditBalance(db, memberId, cents, WORDING.redEnvelope('抢红包'), now);
     return cents;
   });
@@ -89,9 +89,9 @@ export const qrPicture = (code: string) => `/img/qr/${code}.png`;
 
 export default function promotionRoutes(app: FastifyInstance, s: Services): void {
   const configuredRoot = s.settings.inviteLinkRoot || undefined;
-  const codeKnown = s.db.prepare('SELECT 1 FROM red_envelope_accounts WHERE invite_code = ?').pluck();
-  const ruleText = s.db.prepare('SELECT content FROM promotion_texts WHERE key = ?').pluck();
-  const questions = s.db.prepare('SELECT title, content FROM service_questions ORDER BY sort, id');
+  const codeKnown = plucked(s.db, 'SELECT 1 FROM red_envelope_accounts WHERE invite_code = ?');
+  const ruleText = plucked(s.db, 'SELECT content FROM promotion_texts WHERE key = ?');
+  const questions = stmt(s.db, 'SELECT title, content FROM service_questions ORDER BY sort, id');
 
   endpoint(app, s, 'ShareQcode', ({ member, request }) => {
     const account = accountOf(s.db, member.id);

@@ -4,6 +4,7 @@ import { RECORD_RUNNING } from '../auction.ts';
 import { id, ok, oneOf } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { goodsPicture } from '../views.ts';
+import { plucked, stmt } from '../db.ts';
 
 interface RecordRow {
   id: number;
@@ -31,15 +32,15 @@ export default function recordRoutes(app: FastifyInstance, s: Services): void {
                     FROM compete_records r JOIN goods g ON g.id = r.goods_id JOIN stores st ON st.id = g.store_id`;
   // By the round's end, latest first: running rounds lead, and a round that ends keeps its place.
   const order = 'ORDER BY r.end_time DESC, r.id DESC LIMIT ? OFFSET ?';
-  const all = s.db.prepare(`${select} WHERE r.member_id = ? ${order}`);
-  const byStatus = s.db.prepare(`${select} WHERE r.member_id = ? AND r.status = ? ${order}`);
-  const countAll = s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ?').pluck();
-  const countByStatus = s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE member_id = ? AND status = ?').pluck();
+  const all = stmt(s.db, `${select} WHERE r.member_id = ? ${order}`);
+  const byStatus = stmt(s.db, `${select} WHERE r.member_id = ? AND r.status = ? ${order}`);
+  const countAll = plucked(s.db, 'SELECT COUNT(*) FROM compete_records WHERE member_id = ?');
+  const countByStatus = plucked(s.db, 'SELECT COUNT(*) FROM compete_records WHERE member_id = ? AND status = ?');
 
   endpoint(app, s, 'GetCompeteList', ({ fields, member: m, page, paged }) => {
     const tab = oneOf(fields, 'type', TABS, '记录类型有误');
     // Rounds that have ended are settled first, so no record shows a finished round as running.
-    s.engine.sweep();
+    s.engine.settleDue();
     const rows = (
       tab === '5' ? all.all(m.id, page.size, page.offset) : byStatus.all(m.id, Number(tab), page.size, page.offset)
     ) as RecordRow[];

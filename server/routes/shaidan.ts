@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, fieldsOf, type Services } from '../api.ts';
 import { memberFromFields } from '../auth.ts';
-import { writeTx } from '../db.ts';
+import { plucked, stmt, writeTx } from '../db.ts';
 import { id, ok, Refusal, text } from '../envelope.ts';
 import { RECORD_PAID, RECORD_RUNNING } from '../auction.ts';
 import { ORDER_RECEIVED } from '../orders.ts';
@@ -31,8 +31,8 @@ const CANPAI_NUM = "m.canpai_base + (SELECT COUNT(DISTINCT b.goods_id || ':' || 
 const avatarOf = (memberId: number, headimg: string) => headimg || `/img/avatar/${memberId}.svg`;
 
 export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
-  const images = s.db.prepare('SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
-  const liked = s.db.prepare('SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
+  const images = stmt(s.db, 'SELECT url FROM shaidan_images WHERE shaidan_id = ? ORDER BY sort, id');
+  const liked = stmt(s.db, 'SELECT 1 FROM shaidan_likes WHERE shaidan_id = ? AND member_id = ?');
   const pictures = (shaidanId: number): string[] | null => {
     const urls = (images.all(shaidanId) as Array<{ url: string }>).map((i) => i.url);
     return urls.length > 0 ? urls : null;
@@ -59,14 +59,14 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
       where = 's.state = 1';
       args = [];
     }
-    const total = (s.db.prepare(`SELECT COUNT(*) AS n FROM shaidan s WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = s.db
-      .prepare(
-        `SELECT s.*, g.goods_name, m.nick_name AS member_name, m.headimg,
-                ${CANPAI_NUM} AS canpai_num
-           FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
-          WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
-      )
+    const total = (stmt(s.db, `SELECT COUNT(*) AS n FROM shaidan s WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = stmt(
+      s.db,
+      `SELECT s.*, g.goods_name, m.nick_name AS member_name, m.headimg,
+              ${CANPAI_NUM} AS canpai_num
+         FROM shaidan s JOIN members m ON m.id = s.member_id JOIN goods g ON g.id = s.goods_id
+        WHERE ${where} ORDER BY s.addtime DESC, s.id DESC LIMIT ? OFFSET ?`,
+    )
       .all(...args, page.size, page.offset) as ShaidanRow[];
     const data = rows.map((r) => ({
       id: r.id,
@@ -93,21 +93,21 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'GiveLike', ({ fields, now, member: m }) => {
     const shaidanId = id(fields, 'pinglun_id', '晒单不存在');
     return writeTx(s.db, () => {
-      const row = s.db.prepare('SELECT state FROM shaidan WHERE id = ?').get(shaidanId) as { state: number } | undefined;
+      const row = stmt(s.db, 'SELECT state FROM shaidan WHERE id = ?').get(shaidanId) as { state: number } | undefined;
       if (!row || row.state !== 1) throw new Refusal('晒单不存在');
-      const added = s.db
-        .prepare('INSERT OR IGNORE INTO shaidan_likes (shaidan_id, member_id, created_at) VALUES (?, ?, ?)')
+      const added = stmt(s.db, 'INSERT OR IGNORE INTO shaidan_likes (shaidan_id, member_id, created_at) VALUES (?, ?, ?)')
         .run(shaidanId, m.id, now);
       if (added.changes === 0) throw new Refusal('您已经点过赞了');
-      s.db.prepare('UPDATE shaidan SET zan_num = zan_num + 1 WHERE id = ?').run(shaidanId);
+      stmt(s.db, 'UPDATE shaidan SET zan_num = zan_num + 1 WHERE id = ?').run(shaidanId);
       return ok(null, '点赞成功');
     });
   });
 
-  const bidder = s.db.prepare(`SELECT m.id, m.nick_name, m.headimg, ${CANPAI_NUM} AS num FROM members m WHERE m.id = ?`);
+  const bidder = stmt(s.db, `SELECT m.id, m.nick_name, m.headimg, ${CANPAI_NUM} AS num FROM members m WHERE m.id = ?`);
   // Every round the bidder took part in: bid in, or paid a deposit for. One page, latest first; the
   // screen asks for no more.
-  const bidderRounds = s.db.prepare(
+  const bidderRounds = stmt(
+    s.db,
     `SELECT k.goods_id, k.round_no, g.goods_name, g.market_cents, g.current_cents, g.round_no AS live_round, g.end_time AS live_end,
             r.status, r.end_time AS record_end, r.price_cents AS record_price,
             (SELECT MAX(b.price_cents) FROM bids b WHERE b.goods_id = k.goods_id AND b.round_no = k.round_no) AS top_bid,
@@ -169,7 +169,7 @@ export default function shaidanRoutes(app: FastifyInstance, s: Services): void {
  * the minutes a won round, its payment and its delivery take. Answers the order's ids.
  */
 function receivedOrderHook(app: FastifyInstance, s: Services): void {
-  const goodsOf = s.db.prepare('SELECT id, goods_name, current_cents FROM goods WHERE id = ?');
+  const goodsOf = stmt(s.db, 'SELECT id, goods_name, current_cents FROM goods WHERE id = ?');
   // Rounds of their own, far above any real round, so the auction engine never meets them.
   const HOOK_ROUNDS = 1_000_000;
   app.post('/__test/received-order', (request, reply) => {
@@ -182,21 +182,21 @@ function receivedOrderHook(app: FastifyInstance, s: Services): void {
     const g = goodsOf.get(Number(raw)) as { id: number; goods_name: string; current_cents: number } | undefined;
     if (!g) return reply.code(400).send({ error: 'no such goods' });
     return writeTx(s.db, () => {
-      const round = HOOK_ROUNDS + (s.db.prepare('SELECT COUNT(*) FROM compete_records WHERE round_no >= ?').pluck().get(HOOK_ROUNDS) as number);
-      const record = s.db
-        .prepare(
-          `INSERT INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time, earnings_cents, created_at, updated_at)
-           VALUES (?, ?, ?, ${RECORD_PAID}, 1, ?, ?, ?, 50, ?, ?)`,
-        )
+      const round = HOOK_ROUNDS + (plucked(s.db, 'SELECT COUNT(*) FROM compete_records WHERE round_no >= ?').get(HOOK_ROUNDS) as number);
+      const record = stmt(
+        s.db,
+        `INSERT INTO compete_records (member_id, goods_id, round_no, status, bid_count, end_time, price_cents, suan_time, earnings_cents, created_at, updated_at)
+         VALUES (?, ?, ?, ${RECORD_PAID}, 1, ?, ?, ?, 50, ?, ?)`,
+      )
         .run(member.id, g.id, round, now - 3 * 86400, g.current_cents, now - 3 * 86400, now - 3 * 86400, now);
-      const order = s.db
-        .prepare(
-          `INSERT INTO orders (out_trade_no, member_id, record_id, goods_id, round_no, consigner, mobile, address_info, address, price_cents,
-             deposit_cents, freight_cents, pay_cents, earnings_cents, channel, status, create_time, ship_at, consign_time,
-             express_company, express_no, sign_time)
-           VALUES (?, ?, ?, ?, ?, '测试', '13700000000', '上海市 上海市 徐汇区', '漕溪北路1号', ?, 0, 0, ?, 50, 'balance', ${ORDER_RECEIVED},
-             ?, ?, ?, '顺丰速运', 'SF0000000000', ?)`,
-        )
+      const order = stmt(
+        s.db,
+        `INSERT INTO orders (out_trade_no, member_id, record_id, goods_id, round_no, consigner, mobile, address_info, address, price_cents,
+           deposit_cents, freight_cents, pay_cents, earnings_cents, channel, status, create_time, ship_at, consign_time,
+           express_company, express_no, sign_time)
+         VALUES (?, ?, ?, ?, ?, '测试', '13700000000', '上海市 上海市 徐汇区', '漕溪北路1号', ?, 0, 0, ?, 50, 'balance', ${ORDER_RECEIVED},
+           ?, ?, ?, '顺丰速运', 'SF0000000000', ?)`,
+      )
         .run(`VLT${now}${record.lastInsertRowid}`, member.id, record.lastInsertRowid, g.id, round, g.current_cents, g.current_cents,
           now - 3 * 86400, now - 2 * 86400, now - 2 * 86400, now - 86400);
       return { order_id: Number(order.lastInsertRowid), goods_id: g.id, goods_name: g.goods_name };

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { consumeSmsCode, SMS_STORE_APPLY } from '../credentials.ts';
-import { writeTx } from '../db.ts';
+import { stmt, writeTx } from '../db.ts';
 import { MOBILE_RE, ok, Refusal, text } from '../envelope.ts';
 import { pictureSvg } from '../images.ts';
 
@@ -61,14 +61,15 @@ const chars = (s: string) => [...s].length;
 
 export default function storeRoutes(app: FastifyInstance, s: Services): void {
   const reviewSeconds = s.settings.storeReviewSeconds;
-  const mine = s.db.prepare(
+  const mine = stmt(
+    s.db,
     `SELECT a.id, a.apply_state, a.refuse_reason, a.shop_name, a.updated_at, d.main_goods, d.introduction, d.contacts_phone,
             d.qq, d.card_front, d.card_back, d.business_license, d.submissions, d.demo_review
        FROM store_applications a LEFT JOIN store_application_details d ON d.application_id = a.id
       WHERE a.member_id = ?`,
   );
   const applicationOf = (memberId: number) => mine.get(memberId) as Application | undefined;
-  const decide = s.db.prepare("UPDATE store_applications SET apply_state = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND apply_state = '1'");
+  const decide = stmt(s.db, "UPDATE store_applications SET apply_state = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND apply_state = '1'");
 
   /** The demo reviewer's decision: a first application is refused with a reason, a corrected one approved. */
   const review = (a: Application, outcome: 'approve' | 'refuse' | 'auto', reason: string, now: number): boolean => {
@@ -163,24 +164,22 @@ export default function storeRoutes(app: FastifyInstance, s: Services): void {
       let appId: number;
       if (current) {
         appId = current.id;
-        s.db
-          .prepare("UPDATE store_applications SET apply_state = '1', refuse_reason = '', shop_name = ?, updated_at = ? WHERE id = ?")
+        stmt(s.db, "UPDATE store_applications SET apply_state = '1', refuse_reason = '', shop_name = ?, updated_at = ? WHERE id = ?")
           .run(shopName, now, appId);
       } else {
-        const info = s.db
-          .prepare("INSERT INTO store_applications (member_id, apply_state, refuse_reason, shop_name, created_at, updated_at) VALUES (?, '1', '', ?, ?, ?)")
+        const info = stmt(s.db, "INSERT INTO store_applications (member_id, apply_state, refuse_reason, shop_name, created_at, updated_at) VALUES (?, '1', '', ?, ?, ?)")
           .run(m.id, shopName, now, now);
         appId = Number(info.lastInsertRowid);
       }
-      s.db
-        .prepare(
-          `INSERT INTO store_application_details
-             (application_id, main_goods, introduction, contacts_phone, qq, card_front, card_back, business_license, submissions, demo_review)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)
-           ON CONFLICT(application_id) DO UPDATE SET main_goods = excluded.main_goods, introduction = excluded.introduction,
-             contacts_phone = excluded.contacts_phone, qq = excluded.qq, card_front = excluded.card_front,
-             card_back = excluded.card_back, business_license = excluded.business_license, submissions = submissions + 1`,
-        )
+      stmt(
+        s.db,
+        `INSERT INTO store_application_details
+           (application_id, main_goods, introduction, contacts_phone, qq, card_front, card_back, business_license, submissions, demo_review)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1)
+         ON CONFLICT(application_id) DO UPDATE SET main_goods = excluded.main_goods, introduction = excluded.introduction,
+           contacts_phone = excluded.contacts_phone, qq = excluded.qq, card_front = excluded.card_front,
+           card_back = excluded.card_back, business_license = excluded.business_license, submissions = submissions + 1`,
+      )
         .run(appId, mainGoods, intro, phone, qq, pictures.card_front, pictures.card_back, pictures.business_license);
     });
     return ok(null, MSG_SUBMITTED);
@@ -197,7 +196,7 @@ export default function storeRoutes(app: FastifyInstance, s: Services): void {
 
   if (s.testHooks) {
     // The demo reviewer decides an application under review at once: the member's by phone, or one by id.
-    const byId = s.db.prepare('SELECT member_id AS id FROM store_applications WHERE id = ?');
+    const byId = stmt(s.db, 'SELECT member_id AS id FROM store_applications WHERE id = ?');
     app.post<{ Querystring: { tel?: string; id?: string; outcome?: string; reason?: string } }>('/__test/store-review', (request, reply) => {
       const tel = String(request.query.tel ?? '');
       const id = String(request.query.id ?? '');
@@ -208,7 +207,7 @@ export default function storeRoutes(app: FastifyInstance, s: Services): void {
       }
       const reason = typeof request.query.reason === 'string' ? request.query.reason.trim() : '';
       if ([...reason].length > 100) return reply.code(400).send({ error: 'reason must be at most 100 characters' });
-      const member = (id !== '' ? byId.get(Number(id)) : s.db.prepare('SELECT id FROM members WHERE user_tel = ? AND is_bot = 0').get(tel)) as
+      const member = (id !== '' ? byId.get(Number(id)) : stmt(s.db, 'SELECT id FROM members WHERE user_tel = ? AND is_bot = 0').get(tel)) as
         | { id: number }
         | undefined;
       const row = member ? applicationOf(member.id) : undefined;

@@ -4,6 +4,7 @@ import { id, int, ok, oneOf, Refusal, text } from '../envelope.ts';
 import { POT_BALANCE, POT_EARNINGS, POT_FUND } from '../ledger.ts';
 import { formatCents, parseCents } from '../money.ts';
 import { cardPrefix, maskCard, MSG_NO_CARD, TO_ALIPAY, TO_BANK_CARD, withdrawalCents, type CardRow, type TopUpOrderRow, type WithdrawalRow } from '../wallet.ts';
+import { plucked, stmt } from '../db.ts';
 
 interface MovementRow {
   account_type: number;
@@ -19,8 +20,8 @@ const FINANCIAL_TABS = { '0': null, '1': POT_BALANCE, '2': POT_FUND, '3': POT_EA
 const MSG_BAD_TRANSFER = '请输入正确的转出金额';
 
 export default function walletRoutes(app: FastifyInstance, s: Services): void {
-  const cardsPage = s.db.prepare('SELECT id, member_id, realname, account_number, is_default FROM bank_cards WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?');
-  const cardCount = s.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ?').pluck();
+  const cardsPage = stmt(s.db, 'SELECT id, member_id, realname, account_number, is_default FROM bank_cards WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?');
+  const cardCount = plucked(s.db, 'SELECT COUNT(*) FROM bank_cards WHERE member_id = ?');
 
   endpoint(app, s, 'GetBankList', ({ member: m, page, paged }) => {
     const rows = cardsPage.all(m.id, page.size, page.offset) as CardRow[];
@@ -71,11 +72,12 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
     return ok(null, '提现申请已提交，请等待审核');
   });
 
-  const withdrawalsPage = s.db.prepare(
+  const withdrawalsPage = stmt(
+    s.db,
     `SELECT id, member_id, type, account_number, realname, cash_cents, status, memo, ask_for_date, payment_date
        FROM withdrawals WHERE member_id = ? ORDER BY ask_for_date DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const withdrawalCount = s.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck();
+  const withdrawalCount = plucked(s.db, 'SELECT COUNT(*) FROM withdrawals WHERE member_id = ?');
 
   endpoint(app, s, 'WidthdrawlRecord', ({ member: m, page, paged }) => {
     s.wallet.sweep();
@@ -94,15 +96,17 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
   });
 
   // Newest first; a pot's movements of one moment keep the order they were made in, reversed.
-  const allMovements = s.db.prepare(
+  const allMovements = stmt(
+    s.db,
     'SELECT account_type, change_cents, reason, detail, created_at FROM account_log WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const potMovements = s.db.prepare(
+  const potMovements = stmt(
+    s.db,
     `SELECT account_type, change_cents, reason, detail, created_at FROM account_log WHERE member_id = ? AND account_type = ?
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const allCount = s.db.prepare('SELECT COUNT(*) FROM account_log WHERE member_id = ?').pluck();
-  const potCount = s.db.prepare('SELECT COUNT(*) FROM account_log WHERE member_id = ? AND account_type = ?').pluck();
+  const allCount = plucked(s.db, 'SELECT COUNT(*) FROM account_log WHERE member_id = ?');
+  const potCount = plucked(s.db, 'SELECT COUNT(*) FROM account_log WHERE member_id = ? AND account_type = ?');
 
   const movements = (memberId: number, pot: number | null, { size, offset }: PageWindow) => {
     const rows = (pot === null ? allMovements.all(memberId, size, offset) : potMovements.all(memberId, pot, size, offset)) as MovementRow[];
@@ -122,7 +126,7 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'Financial', ({ fields, member: m, page, paged }) => {
     const tab = oneOf(fields, 'type', ['0', '1', '2', '3'] as const, '记录类型有误');
     // Ended rounds give deposits back, and due reviews, credits and approvals happen, before the records are read.
-    s.engine.sweep();
+    s.engine.settleDue();
     s.orders.approveDue();
     s.wallet.sweep();
     const { rows, total } = movements(m.id, FINANCIAL_TABS[tab], page);
@@ -132,7 +136,7 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
 
   endpoint(app, s, 'FundsList', ({ fields, member: m, page, paged }) => {
     oneOf(fields, 'type', ['1'] as const, '记录类型有误');
-    s.engine.sweep();
+    s.engine.settleDue();
     const { rows, total } = movements(m.id, POT_FUND, page);
     // The fund screen reads `from_type` as the kind and `text` as the explanation, the other way round from
     // the transaction records: the wordings are swapped here so that both screens read the same.
@@ -156,11 +160,12 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
     return ok({ user_tel: m.user_tel, discount: zone('discount'), daily: zone('daily') });
   });
 
-  const topUpsPage = s.db.prepare(
+  const topUpsPage = stmt(
+    s.db,
     'SELECT id, member_id, phone, face_yuan, price_cents, pay_status, ctime FROM topup_orders WHERE member_id = ? ORDER BY ctime DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const topUpCount = s.db.prepare('SELECT COUNT(*) FROM topup_orders WHERE member_id = ?').pluck();
-  const ownTopUp = s.db.prepare('SELECT id, member_id, phone, face_yuan, price_cents, pay_status, ctime FROM topup_orders WHERE id = ? AND member_id = ?');
+  const topUpCount = plucked(s.db, 'SELECT COUNT(*) FROM topup_orders WHERE member_id = ?');
+  const ownTopUp = stmt(s.db, 'SELECT id, member_id, phone, face_yuan, price_cents, pay_status, ctime FROM topup_orders WHERE id = ? AND member_id = ?');
   // `account` is the credit the phone gets (the card's face value), not the price paid.
   const topUp = (o: TopUpOrderRow) => ({ order_id: o.id, account: formatCents(o.face_yuan * 100), ctime: o.ctime, pay_status: String(o.pay_status) });
 
