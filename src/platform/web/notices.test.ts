@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { closeDialogByBack, webNotices } from './notices';
+import { closeDialogByBack, loadDialogs, webNotices } from './notices';
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextTick();
@@ -9,6 +9,11 @@ const settle = async () => {
 };
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!;
+
+// The dialog's code is here, as it is once the page is in use (notices-first.test.ts asks before it is).
+beforeAll(async () => {
+  await loadDialogs();
+});
 
 afterEach(async () => {
   closeDialogByBack();

@@ -1,8 +1,9 @@
 // Notices through Vant's toast (one instance, so a new notice replaces the shown one)
 // and dialogs through Vant's dialog, turned into the button-index callbacks screens expect.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+// The toast comes with the page (the first screen's requests show it); the dialog's code is
+// fetched the first time one is asked for, or earlier by `loadDialogs` once the page is in use.
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { shallowRef } from 'vue';
 import type { NoticeOptions, Notices } from '../types';
 
@@ -18,21 +19,45 @@ export interface SheetRequest {
  */
 let dialogBack: (() => void) | null = null;
 
+type Dialogs = typeof import('./dialogs');
+
+/** The dialog's code once it has arrived. */
+let dialogs: Dialogs | null = null;
+let dialogsLoading: Promise<Dialogs> | null = null;
+
+/** Fetches the dialog's code (once; a failed download is tried again on the next call). */
+export function loadDialogs(): Promise<Dialogs> {
+  if (dialogs) return Promise.resolve(dialogs);
+  if (!dialogsLoading) {
+    const loading = import('./dialogs').then((m) => (dialogs = m));
+    dialogsLoading = loading;
+    loading.catch(() => {
+      if (dialogsLoading === loading) dialogsLoading = null;
+    });
+  }
+  return dialogsLoading;
+}
+
 /** Closes the open dialog as the back key would; false when none is open. */
 export function closeDialogByBack(): boolean {
   const back = dialogBack;
   if (!back) return false;
   dialogBack = null;
-  closeDialog();
+  // A dialog still waiting for its code is never shown.
+  dialogs?.closeDialog();
   back();
   return true;
 }
 
-/**
- * Registers a dialog's back action. The returned `settle` is called when a button answered; it is true only
- * for the first answer, so a dialog closed by the back key never answers again.
- */
-function trackDialog(onBack: () => void): () => boolean {
+interface TrackedDialog {
+  /** Called when a button answered; true only for the first answer, so a dialog closed by the back key never answers again. */
+  settle: () => boolean;
+  /** Still waiting for an answer and still the dialog the back key would close. */
+  open: () => boolean;
+}
+
+/** Registers a dialog's back action. */
+function trackDialog(onBack: () => void): TrackedDialog {
   let settled = false;
   const back = () => {
     if (settled) return;
@@ -40,12 +65,34 @@ function trackDialog(onBack: () => void): () => boolean {
     onBack();
   };
   dialogBack = back;
-  return () => {
-    if (dialogBack === back) dialogBack = null;
-    if (settled) return false;
-    settled = true;
-    return true;
+  return {
+    settle: () => {
+      if (dialogBack === back) dialogBack = null;
+      if (settled) return false;
+      settled = true;
+      return true;
+    },
+    open: () => !settled && dialogBack === back,
   };
+}
+
+/**
+ * Shows a tracked dialog: at once when the code is here, else when it arrives, unless the dialog was closed
+ * meanwhile. `failed` runs when the code cannot be fetched, so the asker still gets an answer.
+ */
+function withDialogs(d: TrackedDialog, show: (kit: Dialogs) => void, failed: () => void): void {
+  if (dialogs) {
+    show(dialogs);
+    return;
+  }
+  loadDialogs().then(
+    (kit) => {
+      if (d.open()) show(kit);
+    },
+    () => {
+      if (d.open()) failed();
+    },
+  );
 }
 
 /** The open action sheet, drawn by the root view. */
@@ -62,20 +109,32 @@ export const webNotices: Notices = {
     closeToast();
   },
   alert(title, text, done) {
-    const settle = trackDialog(() => undefined);
-    showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
-      () => settle() && done?.(0),
-      () => undefined,
+    const d = trackDialog(() => undefined);
+    withDialogs(
+      d,
+      (kit) =>
+        void kit.showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+          () => d.settle() && done?.(0),
+          () => undefined,
+        ),
+      // Nothing could show: no "确定" was pressed.
+      () => void d.settle(),
     );
   },
   confirm(title, text, done) {
-    const settle = trackDialog(() => done(1));
-    // Vant rejects on cancel; screens want the index of the pressed button.
-    showConfirmDialog({
-      title, message: text, confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false,
-    }).then(
-      () => settle() && done(0),
-      () => settle() && done(1),
+    const d = trackDialog(() => done(1));
+    withDialogs(
+      d,
+      (kit) =>
+        // Vant rejects on cancel; screens want the index of the pressed button.
+        void kit.showConfirmDialog({
+          title, message: text, confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false,
+        }).then(
+          () => d.settle() && done(0),
+          () => d.settle() && done(1),
+        ),
+      // No dialog could show: the asker hears "取消".
+      () => d.settle() && done(1),
     );
   },
   actionSheet(title, options, done) {
