@@ -2,9 +2,9 @@ import { InPageBus } from '../bus';
 import { lazyLookup } from '../cards';
 import { createWebClipboard } from './clipboard';
 import type { Platform } from '../types';
-import { actionSheetState, closeDialogByBack, webNotices } from './notices';
-import { cashier, createWebPayments } from './payments';
-import { createWebPhotos } from './photos';
+import { cashier } from './cashier';
+import { later, laterPayments, laterPhotos } from './later';
+import { actionSheetState, closeDialogByBack, loadDialogs, webNotices } from './notices';
 import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
 import { WebPush, WebStore, createWebApp, createWebClock, createWebLifecycle, webHttp, webLauncher, webLogger } from './services';
@@ -12,6 +12,8 @@ import { WebPush, WebStore, createWebApp, createWebClock, createWebLifecycle, we
 export interface WebPlatform extends Platform {
   screens: WebScreenManager;
   backKey: HistoryBackKey;
+  /** Fetches the code of the services the first screen does not use (dialogs, payments, photos) ahead of their first use. */
+  warmUp(): void;
 }
 
 export interface WebPlatformOptions {
@@ -37,6 +39,9 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const screens = new WebScreenManager({
     load: (name) => o.load(name, platform), first: o.first, main: o.main, clock, notices: webNotices,
   });
+  // The first screen shows no dialog, takes no payment and no photo: their code comes later.
+  const payments = later(() => import('./payments').then((m) => m.createWebPayments(o.settings.serverRoot)));
+  const photos = later(() => import('./photos').then((m) => m.createWebPhotos()));
   const platform: WebPlatform = {
     clock,
     notices: webNotices,
@@ -54,13 +59,17 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     }),
     backKey,
     push: new WebPush(o.settings.pushAppKey),
-    ...createWebPayments(o.settings.serverRoot),
+    ...laterPayments(payments),
     screens,
-    ...createWebPhotos(),
+    ...laterPhotos(photos),
     regionPicker: webRegionPicker,
     // The prefix table is a file of its own, fetched when a card is first named.
     cards: lazyLookup(() => import('./cards').then((m) => m.webCardTable)),
     clipboard: createWebClipboard(),
+    warmUp() {
+      // A failed download is tried again at first use.
+      for (const get of [loadDialogs, payments.get, photos.get]) get().catch(() => undefined);
+    },
   };
   backKey.install(screens);
   // A dialog sits above everything, so it takes the back key first.

@@ -3,47 +3,10 @@
 // order is for, a sheet in the page lets the person pay, cancel or make it fail, and
 // the server settles it. Only the server's settlement counts: a payment is reported
 // as paid when the server says so, never on the person's choice alone.
-import { reactive } from 'vue';
 import type { AlipayResult, AlipaySdk, WeixinPayResult, WeixinPaySdk } from '../types';
+import { cashier, type CashierChannel, type CashierChoice, type CashierSheet, type CashierStore } from './cashier';
 
-export type CashierChannel = 'alipay' | 'weixin';
-export type CashierChoice = 'pay' | 'cancel' | 'fail';
-
-/** What the sheet shows, all of it as the server described the order. */
-export interface CashierSheet {
-  channel: CashierChannel;
-  tradeNo: string;
-  subject: string;
-  amount: string;
-}
-
-interface Pending {
-  sheet: CashierSheet;
-  resolve: (choice: CashierChoice) => void;
-}
-
-/** The cashier sheet's state; the root view draws `state.sheet`, tests answer it with `choose`. */
-export class CashierStore {
-  readonly state = reactive<{ sheet: CashierSheet | null }>({ sheet: null });
-  private readonly waiting: Pending[] = [];
-
-  /** Shows the sheet (after any sheet already showing) and resolves with the person's choice. */
-  ask(sheet: CashierSheet): Promise<CashierChoice> {
-    return new Promise((resolve) => {
-      this.waiting.push({ sheet, resolve });
-      if (this.waiting.length === 1) this.state.sheet = sheet;
-    });
-  }
-
-  choose(choice: CashierChoice): void {
-    const current = this.waiting.shift();
-    if (!current) return;
-    this.state.sheet = this.waiting[0]?.sheet ?? null;
-    current.resolve(choice);
-  }
-}
-
-export const cashier = new CashierStore();
+export { CashierStore, cashier, type CashierChannel, type CashierChoice, type CashierSheet } from './cashier';
 
 export interface CashierDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
