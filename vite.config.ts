@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size';
 
@@ -162,13 +161,6 @@ function precompressed(): Plugin {
   };
 }
 
-const ROOT = path.dirname(fileURLToPath(import.meta.url));
-
-/** The first screen's controller and view (a .vue file's parts carry a query). */
-function isFirstScreenModule(id: string): boolean {
-  return isFirstScreenSource(path.relative(ROOT, id.split('?')[0]!).split(path.sep).join('/'));
-}
-
 export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
@@ -186,13 +178,10 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the page runs at start stays in the entry: without this the group below would take it too.
+            // What the page runs at start is one file, the sign-in screen included (src/screens/registry-first.ts
+            // imports it): on a slow phone each further file costs a request, its headers and a wait for its
+            // stylesheet. Later screens import the shared pieces (fields, header, SMS button) from it.
             { name: 'index', tags: ['$initial'], priority: 2 },
-            // The sign-in screen's controller, view and all they import besides the entry, as one file: on a
-            // slow phone each further file costs a request and its headers. Later screens import the shared
-            // pieces (fields, header, SMS button) from it; it is always loaded by then. Rolldown keeps its small
-            // runtime helper in a file of its own while several chunks use it.
-            { name: 'login', test: isFirstScreenModule, priority: 1 },
           ],
         },
       },

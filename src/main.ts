@@ -4,8 +4,9 @@ import { Config } from './common/config';
 import { FIRST_SCREEN, MAIN_FRAME } from './common/screens';
 import { createWebPlatform } from './platform/web';
 import { Transition } from './platform/types';
-import { loadScreen, warmUp } from './screens/registry-first';
+// Before the first screen's own styles, which come with the page too and build on it.
 import './styles/base.css';
+import { loadScreen, warmUp } from './screens/registry-first';
 
 const platform = createWebPlatform({
   load: loadScreen,
@@ -24,5 +25,6 @@ function onFirstUse(): void {
   for (const type of FIRST_USE) removeEventListener(type, onFirstUse, true);
   // A failed download is tried again when a screen needs it.
   warmUp().catch(() => undefined);
+  platform.warmUp();
 }
 for (const type of FIRST_USE) addEventListener(type, onFirstUse, { capture: true, passive: true });

@@ -12,8 +12,10 @@ describe('the page\'s screen loader', () => {
     expect(loaded.view).toBe(parts.view);
   });
 
-  it('carries the first screen\'s own declaration, the one the table holds', async () => {
+  it('carries the first screen\'s own declaration and code, the ones the table holds', async () => {
     expect((await import('./entry/login/screen')).default).toBe(DECLARATIONS[FIRST_SCREEN]);
+    const loaded = await loadScreen(FIRST_SCREEN, createFakePlatform());
+    expect(loaded.view).toBe((await loadParts(DECLARATIONS[FIRST_SCREEN])).view);
     expect((await warmUp()).DECLARATIONS).toBe(DECLARATIONS);
   });
 

@@ -15,12 +15,20 @@ export async function loadParts(d: ScreenDeclaration): Promise<{ create: Control
   return { create: c.create, view: v.default as Component };
 }
 
-/** What the screen manager runs for the declared screen `d` on `platform`. */
-export async function loadDeclared(d: ScreenDeclaration, platform: Platform): Promise<LoadedScreen> {
-  const { create, view } = await loadParts(d);
+/** What the screen manager runs for the declared screen `d` built from `parts` on `platform`. */
+export function loadedScreen(
+  d: ScreenDeclaration,
+  parts: { create: ControllerFactory; view: Component },
+  platform: Platform,
+): LoadedScreen {
   return {
-    view,
+    view: parts.view,
     title: d.title,
-    mount: (handle) => mountScreen(platform, { name: d.name, kind: d.kind, title: d.title }, create, handle),
+    mount: (handle) => mountScreen(platform, { name: d.name, kind: d.kind, title: d.title }, parts.create, handle),
   };
+}
+
+/** What the screen manager runs for the declared screen `d` on `platform`, its code loaded on demand. */
+export async function loadDeclared(d: ScreenDeclaration, platform: Platform): Promise<LoadedScreen> {
+  return loadedScreen(d, await loadParts(d), platform);
 }
