@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import LoginTabs from './LoginTabs.vue';
 
 const titles = ['账号登录', '快捷登录'] as const;
+
+/** Past the first frame, when the hidden tab's form is drawn too. */
+async function afterFirstFrame() {
+  await new Promise((r) => setTimeout(r, 40));
+  await nextTick();
+}
 
 function tabs(active: number) {
   return mount(LoginTabs, {
@@ -14,8 +20,11 @@ function tabs(active: number) {
 }
 
 describe('the sign-in tabs', () => {
-  it.each([0, 1])('with tab %i active, mark it and show only its panel, both panels drawn', (active) => {
+  it.each([0, 1])('with tab %i active, mark it and show only its panel, both panels drawn after the first frame', async (active) => {
     const w = tabs(active);
+    // The first draw holds the active tab's form only.
+    expect([w.find('.first').exists(), w.find('.second').exists()]).toEqual([active === 0, active === 1]);
+    await afterFirstFrame();
     const bar = w.findAll('[role="tab"]');
     expect(bar.map((t) => t.text())).toEqual([...titles]);
     expect(bar.map((t) => t.classes('van-tab--active'))).toEqual([active === 0, active === 1]);
@@ -31,6 +40,13 @@ describe('the sign-in tabs', () => {
     // The line sits under the middle of the active tab, whatever the bar's width.
     const line = (w.find('.van-tabs__line').element as HTMLElement).style;
     expect([line.left, line.transform, line.width, line.height]).toEqual([active === 0 ? '25%' : '75%', 'translateX(-50%)', '24px', '3px']);
+  });
+
+  it('draws the other tab\'s form at once when it is chosen before the first frame', async () => {
+    const w = tabs(0);
+    await w.setProps({ active: 1 });
+    expect(w.find('.second').exists()).toBe(true);
+    expect(w.findAll('[role="tabpanel"]').map((p) => p.isVisible())).toEqual([false, true]);
   });
 
   it('asks for the other tab on its tap, and for nothing on a tap of the active one', async () => {
