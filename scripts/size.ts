@@ -1,12 +1,14 @@
-// Gzipped size of what the first screen (`login`) loads: the page's entry script and its static imports,
-// the login screen's controller and view chunks with theirs, and every stylesheet those pull in; beside it
-// the size of each file's brotli twin (what the demo server sends), which must hold that very file.
+// Gzipped size of what the first screen (`login`) loads: the page's entry script and its static imports
+// (the sign-in screen's controller and view come inside the entry), any chunk of the login screen's own with
+// its imports, and every stylesheet those pull in; beside it the size of each file's brotli twin (what the
+// demo server sends), which must hold that very file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-export const JS_BUDGET_BYTES = 80 * 1024;
+/** What the sign-in screen's scripts may weigh, gzipped: 57.3 KB at the last change, and a margin for growth. */
+export const JS_BUDGET_BYTES = 60 * 1024;
 
 /** Files of the build that get brotli and gzip twins (`x.js.br`, `x.js.gz`); pictures and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
