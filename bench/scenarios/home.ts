@@ -46,15 +46,30 @@ async function ticks(page: Page, setup: 'setupShared' | 'setupNaive', cards: num
   return median(times);
 }
 
-async function appends(page: Page, n: number): Promise<number> {
-  await page.evaluate((k) => window.__bench.appendPage(k), n); // warm-up
-  const times: number[] = [];
+async function append(page: Page, n: number): Promise<number> {
+  const r = await page.evaluate((k) => window.__bench.appendPage(k), n);
+  if (r.cards !== n * 20) throw new Error(`page ${n}: ${r.cards} cards drawn`);
+  return r.ms;
+}
+
+/**
+ * Appending page 1 and page 100, taken in turns so a busy moment of the machine weighs on both: the
+ * medians of each, and the median of the ratios of each pair.
+ */
+async function appends(page: Page): Promise<{ page1: number; page100: number; ratio: number }> {
+  await append(page, 1); // warm-up
+  await append(page, 100);
+  const first: number[] = [];
+  const hundredth: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < APPEND_RUNS; i++) {
-    const r = await page.evaluate((k) => window.__bench.appendPage(k), n);
-    if (r.cards !== n * 20) throw new Error(`page ${n}: ${r.cards} cards drawn`);
-    times.push(r.ms);
+    const a = await append(page, 1);
+    const b = await append(page, 100);
+    first.push(a);
+    hundredth.push(b);
+    ratios.push(b / a);
   }
-  return median(times);
+  return { page1: median(first), page100: median(hundredth), ratio: median(ratios) };
 }
 
 const SCENARIO = 'home list';
@@ -70,12 +85,10 @@ export const homeScenario: Scenario = async (h) => {
     const shared2000 = await ticks(page, 'setupShared', 2000);
     const writes = await page.evaluate(() => window.__bench.textWrites());
     const naive2000 = await ticks(page, 'setupNaive', 2000);
-    const page1 = await appends(page, 1);
-    const page100 = await appends(page, 100);
+    const { page1, page100, ratio: appendRatio } = await appends(page);
     await page.evaluate(() => window.__bench.teardown());
 
     const tickRatio = shared2000 / shared200;
-    const appendRatio = page100 / page1;
     const ms = (metric: string, value: number): BenchRow => ({ scenario: SCENARIO, metric, value, unit: 'ms' });
     return [
       ms('countdown tick, 200 cards', shared200),
