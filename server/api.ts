@@ -136,6 +136,12 @@ export function checkFields(entry: EndpointEntry, fields: Fields): void {
   }
 }
 
+/** A refusal becomes its envelope; anything else is the error handler's. */
+function refusalEnvelope(err: unknown): Envelope {
+  if (err instanceof Refusal) return err.toEnvelope();
+  throw err;
+}
+
 const FIRST_PAGE: PageWindow = Object.freeze({ number: 1, offset: 0, size: PAGE_SIZE });
 
 function paged<T>(data: T, total: number, msg = ''): Envelope<T> {
@@ -188,7 +194,8 @@ function serve<K extends EndpointKey>(
   app.route({
     method: ['GET', 'POST'],
     url,
-    handler: async (request, reply) => {
+    // Not async: an answer that is ready goes out at once, without a turn of the promise queue.
+    handler: (request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
         const fields = fieldsOf(request);
@@ -209,10 +216,10 @@ function serve<K extends EndpointKey>(
           page: number === 1 ? FIRST_PAGE : { number, offset: (number - 1) * PAGE_SIZE, size: PAGE_SIZE },
           paged,
         };
-        return await handler(call);
+        const answer = handler(call);
+        return answer instanceof Promise ? answer.catch(refusalEnvelope) : answer;
       } catch (err) {
-        if (err instanceof Refusal) return err.toEnvelope();
-        throw err;
+        return refusalEnvelope(err);
       }
     },
   });

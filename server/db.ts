@@ -550,6 +550,14 @@ export function writeTx<T>(db: DB, fn: () => T): T {
   return (runners.get(db) ?? runnersFor(db)).immediate(fn) as T;
 }
 
+/**
+ * A mark of the file's data as this handle sees it: it changes with every row this handle writes and
+ * every commit of another connection. While it stays the same, so do the answers of any read.
+ */
+export function dataMark(db: DB): string {
+  return `${plucked(db, 'SELECT total_changes()').get() as number}.${plucked(db, 'PRAGMA data_version').get() as number}`;
+}
+
 /** Runs reads in one transaction: they see one state of the file, and take its read lock once. */
 export function readTx<T>(db: DB, fn: () => T): T {
   return (runners.get(db) ?? runnersFor(db)).deferred(fn) as T;

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerRemaining, type Services } from './api.ts';
-import { login, post, startTestServer, useTestServer } from './testkit.ts';
+import { dataMark } from './db.ts';
+import { login, post, setClock, startTestServer, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
 
@@ -56,6 +58,66 @@ describe('home page', () => {
     const a = await post(t.app, 'shop/getShopApplyProgress', { token: await login(t.app, tel) });
     expect(a).toMatchObject({ status: 1, data: { apply_state, refuse_reason: reason } });
     expect(a.data.admin_url !== '').toBe(apply_state === '2');
+  });
+});
+
+describe('home page answers kept within a second', () => {
+  // The clock stands still unless a test moves it, so only a change may give a new answer.
+  const freeze = (at: number) => vi.spyOn(t.app.services.clock, 'now').mockReturnValue(at);
+  afterEach(() => vi.restoreAllMocks());
+  const home = async () => (await post(t.app, 'index/getindexdata', { page: 1 })) as { page?: number; data: { block_list: Array<{ goods_id: number; promotion_price: string }> } };
+  const RAISE = 'UPDATE goods SET current_cents = current_cents + 100 WHERE id = ?';
+  const writers: Record<string, (id: number) => void> = {
+    'this server': (id) => void t.app.services.db.prepare(RAISE).run(id),
+    'another connection to the file': (id) => {
+      const other = new Database(t.app.services.db.name);
+      other.pragma('busy_timeout = 5000');
+      other.prepare(RAISE).run(id);
+      other.close();
+    },
+  };
+
+  it.each(Object.keys(writers))('follows a price written by %s at once', async (who) => {
+    freeze(t.app.services.clock.now());
+    const before = (await home()).data.block_list[0]!;
+    writers[who]!(before.goods_id);
+    const after = (await home()).data.block_list[0]!;
+    expect(after.goods_id).toBe(before.goods_id);
+    expect(Number(after.promotion_price)).toBeCloseTo(Number(before.promotion_price) + 1, 2);
+  });
+
+  it('follows a reseed', async () => {
+    freeze(t.app.services.clock.now());
+    const first = await home();
+    writers['this server']!(first.data.block_list[0]!.goods_id);
+    expect(await home()).not.toEqual(first);
+    await t.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await home()).toEqual(first);
+  });
+
+  it('lists an item the moment its first round opens, though no row changes then', async () => {
+    const { db, clock } = t.app.services;
+    // An item that opens at a second no round ends at: nothing is settled at that moment.
+    const item = db
+      .prepare('SELECT id, on_sale_at FROM goods g WHERE on_sale_at > ? AND NOT EXISTS (SELECT 1 FROM goods e WHERE e.end_time = g.on_sale_at) ORDER BY on_sale_at LIMIT 1')
+      .get(clock.now()) as { id: number; on_sale_at: number };
+    const listed = async () => {
+      const ids: number[] = [];
+      for (let p = 1, pages = 1; p <= pages; p++) {
+        const a = await post(t.app, 'index/getindexdata', { page: p });
+        pages = a.page!;
+        ids.push(...a.data.block_list.map((g: { goods_id: number }) => g.goods_id));
+      }
+      return ids;
+    };
+    // Everything due by then is done first, so that nothing writes between the two looks.
+    await setClock(t.app, item.on_sale_at - 1 - Math.floor(Date.now() / 1000));
+    const moment = freeze(item.on_sale_at - 1);
+    expect(await listed()).not.toContain(item.id);
+    const mark = dataMark(db);
+    moment.mockReturnValue(item.on_sale_at);
+    expect(await listed()).toContain(item.id);
+    expect(dataMark(db)).toBe(mark);
   });
 });
 
