@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { freePort } from './e2e/demo-server';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/ensure-browser';
@@ -15,7 +16,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // One server and one database for the run: tests that change shared data sign in as different accounts.
   fullyParallel: false,
-  workers: ci ? 2 : undefined,
+  // Half the cores (at least two on CI, with one retry for a slow runner).
+  workers: ci ? Math.max(2, Math.floor(os.availableParallelism() / 2)) : '50%',
   forbidOnly: ci,
   retries: ci ? 1 : 0,
   timeout: 30_000,

@@ -42,7 +42,8 @@ const balance = (page: Page, token: string) =>
   apiOk<{ user_info: { wall1: string } }>(page.request, 'member/getMemberDetail', { token }).then((d) => cents(d.user_info.wall1));
 
 test('a won auction is paid from the balance, shipped, received and reviewed with a photo, and the review is listed after approval', async ({ page }) => {
-  test.setTimeout(240_000);
+  // A long road through many screens, but no round to wait for: the server ends it at once.
+  test.setTimeout(120_000);
   const token = await freshMember(page.request);
   await topUp(page.request, token, '1000.00');
   // A platform coupon without a threshold, for the order's coupon chooser to offer.
@@ -282,7 +283,7 @@ test('a won auction is paid from the balance, shipped, received and reviewed wit
 });
 
 test('an order payment cancelled in the sandbox Alipay cashier shows "取消支付" and leaves the order to be paid', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(60_000);
   const token = await freshMember(page.request);
   await topUp(page.request, token, '1000.00');
   await addAddressThroughApi(page.request, token, { consigner: '王五', mobile: '13812345678', region: ['江苏省', '南京市', '玄武区'], street: '中山路 18 号' });

@@ -56,7 +56,8 @@ test('scrolling to the bottom pages on until "已经到底了哦"', async ({ pag
   });
   await openHome(page);
   const body = homeBody(page);
-  const end = page.getByText('已经到底了哦', { exact: true });
+  // The list's own end line; past the last page a notice with the same words shows for a while too.
+  const end = body.getByText('已经到底了哦', { exact: true });
   for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
     const asked = pagesAsked.length;
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

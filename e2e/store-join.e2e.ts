@@ -50,7 +50,8 @@ async function review(page: Page, id: string, outcome: 'approve' | 'refuse', rea
 }
 
 test('a fresh member applies with photos, is refused, resubmits the saved form and is approved', async ({ page }) => {
-  test.setTimeout(30_000);
+  // Three photos uploaded twice and two reviews: about 20 s, more on a busy machine.
+  test.setTimeout(60_000);
   const token = await freshMember(page.request);
   await openHomeWith(page, token);
   await tapStoreJoin(page);

@@ -1,5 +1,5 @@
 // `npm test`: lint, type check, unit tests and the client build do not depend on each other, so they run side
-// by side, and the browser tests start as soon as the build is there (the checks at a lower priority). Output of a stage that runs beside others
+// by side, and the browser tests start as soon as the build is there. Output of a stage that runs beside others
 // is kept until it ends and printed in one piece (all of it when the stage failed, its last lines otherwise; the
 // whole of it is in test-results/stages/<stage>.log); the browser tests' output follows the checks' and is
 // shown live from then on. The run fails when any stage fails, after every stage that can run has run.
@@ -29,16 +29,17 @@ interface Outcome {
   note?: string;
 }
 
-// The checks yield the CPU to the build and the browser tests, which take the longest and are the ones that
-// mind a busy machine (animations, timeouts): they fill the gaps the browsers leave.
-const npmRun = (script: string): Step => ({ cmd: 'nice', args: ['-n', '10', 'npm', 'run', '--silent', script] });
+const npmRun = (script: string): Step => ({ cmd: 'npm', args: ['run', '--silent', script] });
+// Lint and the type check yield the CPU to the rest: they have the most time to spare.
+const niced = ({ cmd, args }: Step): Step => ({ cmd: 'nice', args: ['-n', '10', cmd, ...args] });
 const dist = process.env.E2E_DIST_DIR;
 
 // Stage names, in the order the summary lists them.
 const checks: Array<{ name: string; steps: Step[] }> = [
-  { name: 'lint', steps: [npmRun('lint')] },
-  { name: 'typecheck', steps: [npmRun('typecheck')] },
-  { name: 'unit', steps: [npmRun('test:unit')] },
+  { name: 'lint', steps: [niced(npmRun('lint'))] },
+  { name: 'typecheck', steps: [niced(npmRun('typecheck'))] },
+  // Half the cores: the browser tests run beside them from the moment the build is there.
+  { name: 'unit', steps: [{ ...npmRun('test:unit'), args: [...npmRun('test:unit').args, '--', '--maxWorkers=50%'] }] },
   {
     name: 'build',
     steps: [
