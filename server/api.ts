@@ -71,7 +71,11 @@ export type Handler<K extends EndpointKey = EndpointKey> = (
 export function fieldsOf(request: FastifyRequest): Fields {
   const query = (request.query ?? {}) as Fields;
   const body = request.body;
-  if (body && typeof body === 'object' && !Array.isArray(body)) return { ...query, ...(body as Fields) };
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    // A form posted without a query string (nearly every request) needs no merging.
+    for (const _ in query) return { ...query, ...(body as Fields) };
+    return body as Fields;
+  }
   return { ...query };
 }
 
