@@ -28,15 +28,19 @@ test('a phone clock ten minutes fast still counts down to the server\'s end time
 });
 
 test('a goods page closed during an outage shows nothing over the home page when its polls time out', async ({ page }) => {
+  // The page's own clock, running as usual until the test moves it on.
+  await page.clock.install();
   const cards = await openHome(page, 'newcomer');
   const { card } = await longRunningCard(cards);
   await openGoodsPage(page, card);
-  // Requests now hang until the request layer's 10 s limit.
+  // Requests now hang until the request layer's 10 s limit; the page polls meanwhile.
   await page.route('**/api/**', () => {});
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await page.goBack();
   await expect(page.locator('[data-screen="shopDetail"]')).toHaveCount(0);
-  await page.waitForTimeout(10_500);
+  // Past every hanging request's limit at once; then a moment for their failures to run through the app.
+  await page.clock.runFor(10_500);
+  await page.waitForTimeout(500);
   await expect(notice(page, '请求出错')).toHaveCount(0);
 });
 
