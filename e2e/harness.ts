@@ -200,8 +200,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Waits until notices and slide-ins have come to rest: two frames for a transition that was just asked
- * for to begin, then until no finite animation or transition is running (at most a second; spinners
- * turn for ever and are not waited for).
+ * for to begin, then until no short animation or transition is running (at most a second). Spinners turn
+ * for ever and the notice bar's text scrolls for many seconds: neither is waited for.
  */
 async function settled(page: Page): Promise<void> {
   const still = page.evaluate(
@@ -211,7 +211,7 @@ async function settled(page: Page): Promise<void> {
         const check = () => {
           const moving = document
             .getAnimations()
-            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            .some((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().activeDuration) <= 1000);
           if (!moving || performance.now() > until) resolve();
           else requestAnimationFrame(check);
         };

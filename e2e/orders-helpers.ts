@@ -115,7 +115,7 @@ async function settled(column: Locator): Promise<void> {
       const still = now === last;
       last = now;
       return still;
-    }, { message: 'the wheel comes to rest', intervals: [250] })
+    }, { message: 'the wheel comes to rest', intervals: [150] })
     .toBe(true);
 }
 
