@@ -357,7 +357,7 @@ test('an auction the member leads ends and waits under "已获拍" with its sett
   await expect(records.getByRole('heading', { name: '参拍记录' })).toBeVisible();
   await expect(records.getByRole('tab')).toHaveText(['全部', '参拍中', '已结束', '已获拍']);
   // The round is cut short to a few seconds instead of its minute; "参拍中" loads it with that end.
-  const endTime = String(await endRoundEarly(page.request, item, 6));
+  const endTime = String(await endRoundEarly(page.request, item, 8));
   await records.getByRole('tab', { name: '参拍中', exact: true }).click();
   const running = records.locator('.compete-record').filter({ hasText: item.name });
   await expect(running).toHaveCount(1);
