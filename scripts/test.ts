@@ -29,7 +29,10 @@ interface Outcome {
   note?: string;
 }
 
-const npmRun = (script: string): Step => ({ cmd: 'npm', args: ['run', '--silent', script] });
+const npmRun = (script: string, ...extra: string[]): Step => ({
+  cmd: 'npm',
+  args: ['run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])],
+});
 // Lint and the type check yield the CPU to the rest: they have the most time to spare.
 const niced = ({ cmd, args }: Step): Step => ({ cmd: 'nice', args: ['-n', '10', cmd, ...args] });
 const dist = process.env.E2E_DIST_DIR;
@@ -39,7 +42,7 @@ const checks: Array<{ name: string; steps: Step[] }> = [
   { name: 'lint', steps: [niced(npmRun('lint'))] },
   { name: 'typecheck', steps: [niced(npmRun('typecheck'))] },
   // Half the cores: the browser tests run beside them from the moment the build is there.
-  { name: 'unit', steps: [{ ...npmRun('test:unit'), args: [...npmRun('test:unit').args, '--', '--maxWorkers=50%'] }] },
+  { name: 'unit', steps: [npmRun('test:unit', '--maxWorkers=50%')] },
   {
     name: 'build',
     steps: [
@@ -52,16 +55,16 @@ const checks: Array<{ name: string; steps: Step[] }> = [
 const children = new Set<ReturnType<typeof spawn>>();
 const env = { ...process.env, ...(tty && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {}) };
 
-/** Runs one step; its output goes to `sink`, or to this terminal when there is none. Answers the exit code. */
-function run(step: Step, sink: ((chunk: Buffer) => void) | null): Promise<number> {
+/** Runs one step, its output (both streams, in the order they come) to `sink`. Answers the exit code. */
+function run(step: Step, sink: (chunk: Buffer) => void): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(step.cmd, step.args, { cwd: root, env, stdio: sink ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(step.cmd, step.args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
-    child.stdout?.on('data', sink!);
-    child.stderr?.on('data', sink!);
+    child.stdout.on('data', sink);
+    child.stderr.on('data', sink);
     child.on('error', (err) => {
-      sink?.(Buffer.from(`${step.cmd}: ${err.message}\n`));
-      if (!sink) console.error(`${step.cmd}: ${err.message}`);
+      sink(Buffer.from(`${step.cmd}: ${err.message}\n`));
+      resolve(127);
     });
     child.on('close', (code, signal) => {
       children.delete(child);
@@ -119,9 +122,15 @@ function browserTests(checksDone: Promise<unknown>): Promise<Outcome> {
     held.length = 0;
     live = true;
   });
-  const sink = (c: Buffer) => (live ? process.stdout.write(tty ? c : plain(c.toString('utf8'))) : held.push(c));
+  const all: Buffer[] = [];
+  const sink = (c: Buffer) => {
+    all.push(c);
+    if (live) process.stdout.write(tty ? c : plain(c.toString('utf8')));
+    else held.push(c);
+  };
   return run({ cmd: bin('playwright'), args: ['test'] }, sink).then(async (code) => {
     await checksDone;
+    fs.writeFileSync(path.join(logDir, 'e2e.log'), plain(Buffer.concat(all).toString('utf8')));
     return { name: 'e2e', ok: code === 0, seconds: seconds(started) };
   });
 }
