@@ -236,7 +236,11 @@ describe('the price poll\'s session', () => {
     expect(seen()).toBe(stale);
   });
 
-  it('refuses a missing item and a malformed token as before', async () => {
+  it('refuses a missing item and a malformed token as before, and a refused poll still notes the visit', async () => {
+    const { db, clock } = t.app.services;
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE member_id = 1').run(clock.now() - 61);
+    expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 'abc', end_time: '', token })).toMatchObject({ status: 0, msg: '商品不存在' });
+    expect(db.prepare('SELECT MAX(last_seen_at) FROM sessions WHERE member_id = 1').pluck().get()).toBeGreaterThanOrEqual(clock.now() - 1);
     expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 99999, end_time: '', token })).toMatchObject({ status: 0, msg: '商品不存在' });
     expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '', token: 'x'.repeat(101) })).toMatchObject({ status: 0, msg: '参数格式错误' });
     expect(await post(t.app, 'Goods/updataPriceBaoZhengJin', { goods_id: 1, end_time: '', token: ['a', 'b'] })).toMatchObject({ status: 0, msg: '参数格式错误' });

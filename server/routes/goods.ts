@@ -82,14 +82,18 @@ export default function goodsRoutes(app: FastifyInstance, s: Services): void {
   };
 
   endpointWithSession(app, s, 'ShopCurrentPrice', ({ fields, now, session }) => {
-    const goodsId = id(fields, 'goods_id', '商品不存在');
-    const asked = endTimeField(fields);
-    s.engine.settleDue();
-    const g = pollRound.get(session, goodsId) as PollRow | undefined;
-    if (!g) {
-      // The visit still counts for the session, as on any other answer.
+    let g: PollRow | undefined;
+    let asked: string;
+    try {
+      const goodsId = id(fields, 'goods_id', '商品不存在');
+      asked = endTimeField(fields);
+      s.engine.settleDue();
+      g = pollRound.get(session, goodsId) as PollRow | undefined;
+      if (!g) throw new Refusal('商品不存在');
+    } catch (err) {
+      // A refused poll still counts as a visit of the session, as on every other endpoint.
       if (session !== null) memberFromFields(s.db, fields, now);
-      throw new Refusal('商品不存在');
+      throw err;
     }
     const memberId = session !== null && g.member_id !== null && sessionHolds(s.db, session, g.last_seen_at, now) ? g.member_id : null;
     if (asked !== '' && Number(asked) !== g.end_time && Number(asked) <= now) {
