@@ -16,8 +16,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // One server and one database for the run: tests that change shared data sign in as different accounts.
   fullyParallel: false,
-  // Half the cores (at least two on CI, with one retry for a slow runner).
-  workers: ci ? Math.max(2, Math.floor(os.availableParallelism() / 2)) : '50%',
+  // A browser test mostly waits (slides, answers, countdown seconds), so three workers to four cores keep the
+  // machine busy beside the unit tests; CI takes half its cores, at least two, with one retry for a slow runner.
+  workers: ci ? Math.max(2, Math.floor(os.availableParallelism() / 2)) : '75%',
   forbidOnly: ci,
   retries: ci ? 1 : 0,
   timeout: 30_000,
