@@ -41,7 +41,7 @@ export async function addAddressThroughApi(request: APIRequestContext, token: st
 }
 
 /**
- * Joins the claimed one-minute round that ends soonest through the zone list and the goods page (deposit
+ * Joins a claimed one-minute round through the zone list and the goods page (deposit
  * from the balance, which places the only bid), comes back to the home page, and has the server end the
  * round at once instead of waiting for it. Answers the round, with the end it was settled at.
  */
