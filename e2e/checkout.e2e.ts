@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cents, openHomeWith } from './goods';
-import { api, apiOk, fieldsOf, freshMember, notice, requestsTo, screenshot, topUp } from './harness';
+import { cents, endRoundEarly, openHomeWith, openRoundGoods, payDepositFromBalance, secondsLeft, shortRound } from './goods';
+import { api, apiOk, fieldsOf, freshMember, notice, requestsTo, screenshot, storeValue, topUp } from './harness';
 import { addAddressThroughApi, addresses, fillAddressForm, joinShortRound, openWonOrder, orderList, orders, type AddressInput } from './orders-helpers';
 
-// Orders of won auctions: one paid from the balance, shipped, received and reviewed; one whose payment is
-// cancelled in the sandbox cashier. Each test registers its own member and wins a round of its own, which the
-// demo server ends at once, so they run side by side.
+// Won auctions and their orders: a round the member leads ends and waits under "已获拍"; one paid from the
+// balance, shipped, received and reviewed; one whose payment is cancelled in the sandbox cashier. Each test
+// registers its own member and wins a round of its own, which the demo server ends early, so they run side by side.
 test.describe.configure({ mode: 'parallel' });
 
 /** A screenshot as test-results/orders-<name>.png. */
@@ -279,6 +279,78 @@ test('a won auction is paid from the balance, shipped, received and reviewed wit
   await expect(card.locator('.order-card__btn')).toHaveCount(0);
   await expect(card.locator('[data-test="note"]')).toHaveCount(0);
   await shot(page, 'list-done');
+  await expect(notice(page, '请求出错')).toHaveCount(0);
+});
+
+test('an auction the member leads ends and waits under "已获拍" with its settlement countdown and "立即付款"', async ({ page }) => {
+  const token = await freshMember(page.request);
+  await topUp(page.request, token, '100.00');
+  await openHomeWith(page, token);
+
+  const item = await shortRound(page.request, 30);
+  const { list, g } = await openRoundGoods(page, item);
+
+  // The deposit from the balance places the first bid: the member leads.
+  await payDepositFromBalance(page, g);
+  const price = await g.price.innerText();
+  await screenshot(page, 'roads-won-goods');
+
+  // To the records while the round still runs.
+  await g.screen.getByRole('button', { name: '返回' }).click();
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(list).toHaveCount(0);
+  await page.locator('[data-tab="user"]').click();
+  await page.locator('[data-overlay="user"]').getByText('全部拍品', { exact: true }).click();
+  const records = page.locator('[data-screen="compete"]');
+  await expect(records.getByRole('heading', { name: '参拍记录' })).toBeVisible();
+  await expect(records.getByRole('tab')).toHaveText(['全部', '参拍中', '已结束', '已获拍']);
+  // The round is cut short to a few seconds instead of its minute; "参拍中" loads it with that end.
+  const endTime = String(await endRoundEarly(page.request, item, 8));
+  await records.getByRole('tab', { name: '参拍中', exact: true }).click();
+  const running = records.locator('.compete-record').filter({ hasText: item.name });
+  await expect(running).toHaveCount(1);
+  await expect(running.locator('[data-test="label"]')).toHaveText('参拍中');
+  await expect(running.locator('[data-test="price"]')).toHaveText('￥' + price);
+  await expect(running.locator('[data-test="left"]')).toHaveText(/^剩余：\d+天\d+时\d+分\d+秒$/);
+  await expect(running.getByRole('button', { name: '加拍' })).toBeVisible();
+  await screenshot(page, 'roads-won-running');
+
+  // The round ends: no more "加拍" on the running record.
+  await expect(running.locator('[data-test="left"]')).toHaveText('剩余：已结束', { timeout: 10_000 });
+  await expect(running.getByRole('button', { name: '加拍' })).toHaveCount(0);
+
+  // The server has settled the round (its own clock decides, to the second).
+  await expect
+    .poll(async () => {
+      const { body } = await api<Array<{ goods_id: number | string }> | null>(page.request, 'member/canPaiJiLu', { type: '2', page: '1', token });
+      return (body.data ?? []).some((r) => String(r.goods_id) === item.id);
+    }, { message: 'the won record' })
+    .toBe(true);
+  await records.getByRole('tab', { name: '已获拍', exact: true }).click();
+  await expect(records.getByRole('tab', { name: '已获拍', exact: true })).toHaveAttribute('aria-selected', 'true');
+  const won = records.locator('.compete-record').filter({ hasText: item.name });
+  await expect(won).toHaveCount(1);
+  await expect(won).toHaveAttribute('data-status', '2');
+  await expect(won.locator('[data-test="label"]')).toHaveText('已获拍');
+  await expect(won.getByText('获拍价格：')).toContainText('￥' + price);
+  const earnings = (Math.max(1, Math.round(cents(price) / 20)) / 100).toFixed(2);
+  await expect(won.getByText(/^付款且晒单后可获得/)).toHaveText(`付款且晒单后可获得${earnings}收益`);
+  // Settlement within 48 hours of the end, counting down.
+  const deadline = won.locator('[data-test="deadline"]');
+  await expect(deadline).toHaveText(/^剩余：\d+天\d+时\d+分\d+秒$/);
+  const left = secondsLeft((await deadline.innerText()).replace('剩余：', ''));
+  expect(left).toBeLessThanOrEqual(48 * 3600);
+  expect(left).toBeGreaterThan(48 * 3600 - 120);
+  await expect(deadline).not.toHaveText(await deadline.innerText(), { timeout: 3000 });
+  await expect(won.getByRole('button', { name: '取消' })).toBeVisible();
+  await screenshot(page, 'roads-won-record');
+
+  await won.getByRole('button', { name: '立即付款' }).click();
+  const order = page.locator('[data-screen="orderSubmit"]');
+  await expect(order.getByRole('heading', { name: '确认订单' })).toBeVisible();
+  expect(await storeValue(page, 'goodsId')).toBe(item.id);
+  expect(await storeValue(page, 'goodsEndTime')).toBe(endTime);
+  await screenshot(page, 'roads-won-order');
   await expect(notice(page, '请求出错')).toHaveCount(0);
 });
 

@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { cents, endRoundEarly, goodsPage, openHome, openHomeWith, openRoundGoods, payDepositFromBalance, secondsLeft, shortRound } from './goods';
-import { api, fieldsOf, freshMember, notice, requestsTo, screenshot, storeValue, topUp, type ApiAnswer } from './harness';
+import { goodsPage, openHome, openHomeWith, secondsLeft } from './goods';
+import { api, fieldsOf, freshMember, requestsTo, screenshot, storeValue, type ApiAnswer } from './harness';
 
-// Roads through the shop: a home zone, the search, a store and the favourites, and an auction
-// won and waiting for payment. Tests that change a member's data register a member of their own.
+// Roads through the shop: a home zone, the search, a store and the favourites. Tests that change a
+// member's data register a member of their own.
 test.describe.configure({ mode: 'parallel' });
 
 /** A screenshot of the whole phone screen as test-results/roads-<name>.png. */
@@ -332,76 +332,4 @@ test('"进店" from a goods page: a store coupon is collected once, the store is
   await expect(row.locator('[data-test="open-title"]')).toHaveText(store.shop_info.shop_name);
   await expect(row.getByText('信用评分：' + store.shop_info.shop_credit)).toBeVisible();
   await shot(page, 'favourites-stores');
-});
-
-test('an auction the member leads ends and waits under "已获拍" with its settlement countdown and "立即付款"', async ({ page }) => {
-  const token = await freshMember(page.request);
-  await topUp(page.request, token, '100.00');
-  await openHomeWith(page, token);
-
-  const item = await shortRound(page.request, 30);
-  const { list, g } = await openRoundGoods(page, item);
-
-  // The deposit from the balance places the first bid: the member leads.
-  await payDepositFromBalance(page, g);
-  const price = await g.price.innerText();
-  await shot(page, 'won-goods');
-
-  // To the records while the round still runs.
-  await g.screen.getByRole('button', { name: '返回' }).click();
-  await list.getByRole('button', { name: '返回' }).click();
-  await expect(list).toHaveCount(0);
-  await page.locator('[data-tab="user"]').click();
-  await page.locator('[data-overlay="user"]').getByText('全部拍品', { exact: true }).click();
-  const records = page.locator('[data-screen="compete"]');
-  await expect(records.getByRole('heading', { name: '参拍记录' })).toBeVisible();
-  await expect(records.getByRole('tab')).toHaveText(['全部', '参拍中', '已结束', '已获拍']);
-  // The round is cut short to a few seconds instead of its minute; "参拍中" loads it with that end.
-  const endTime = String(await endRoundEarly(page.request, item, 8));
-  await records.getByRole('tab', { name: '参拍中', exact: true }).click();
-  const running = records.locator('.compete-record').filter({ hasText: item.name });
-  await expect(running).toHaveCount(1);
-  await expect(running.locator('[data-test="label"]')).toHaveText('参拍中');
-  await expect(running.locator('[data-test="price"]')).toHaveText('￥' + price);
-  await expect(running.locator('[data-test="left"]')).toHaveText(/^剩余：\d+天\d+时\d+分\d+秒$/);
-  await expect(running.getByRole('button', { name: '加拍' })).toBeVisible();
-  await shot(page, 'won-running');
-
-  // The round ends: no more "加拍" on the running record.
-  await expect(running.locator('[data-test="left"]')).toHaveText('剩余：已结束', { timeout: 10_000 });
-  await expect(running.getByRole('button', { name: '加拍' })).toHaveCount(0);
-
-  // The server has settled the round (its own clock decides, to the second).
-  await expect
-    .poll(async () => {
-      const { body } = await api<Array<{ goods_id: number | string }> | null>(page.request, 'member/canPaiJiLu', { type: '2', page: '1', token });
-      return (body.data ?? []).some((r) => String(r.goods_id) === item.id);
-    }, { message: 'the won record' })
-    .toBe(true);
-  await records.getByRole('tab', { name: '已获拍', exact: true }).click();
-  await expect(records.getByRole('tab', { name: '已获拍', exact: true })).toHaveAttribute('aria-selected', 'true');
-  const won = records.locator('.compete-record').filter({ hasText: item.name });
-  await expect(won).toHaveCount(1);
-  await expect(won).toHaveAttribute('data-status', '2');
-  await expect(won.locator('[data-test="label"]')).toHaveText('已获拍');
-  await expect(won.getByText('获拍价格：')).toContainText('￥' + price);
-  const earnings = (Math.max(1, Math.round(cents(price) / 20)) / 100).toFixed(2);
-  await expect(won.getByText(/^付款且晒单后可获得/)).toHaveText(`付款且晒单后可获得${earnings}收益`);
-  // Settlement within 48 hours of the end, counting down.
-  const deadline = won.locator('[data-test="deadline"]');
-  await expect(deadline).toHaveText(/^剩余：\d+天\d+时\d+分\d+秒$/);
-  const left = secondsLeft((await deadline.innerText()).replace('剩余：', ''));
-  expect(left).toBeLessThanOrEqual(48 * 3600);
-  expect(left).toBeGreaterThan(48 * 3600 - 120);
-  await expect(deadline).not.toHaveText(await deadline.innerText(), { timeout: 3000 });
-  await expect(won.getByRole('button', { name: '取消' })).toBeVisible();
-  await shot(page, 'won-record');
-
-  await won.getByRole('button', { name: '立即付款' }).click();
-  const order = page.locator('[data-screen="orderSubmit"]');
-  await expect(order.getByRole('heading', { name: '确认订单' })).toBeVisible();
-  expect(await storeValue(page, 'goodsId')).toBe(item.id);
-  expect(await storeValue(page, 'goodsEndTime')).toBe(endTime);
-  await shot(page, 'won-order');
-  await expect(notice(page, '请求出错')).toHaveCount(0);
 });
