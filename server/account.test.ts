@@ -205,7 +205,8 @@ describe('sign-in limits', () => {
     expect((await signIn('13800000001', 'demo1234', '10.0.0.8')).status).toBe(1);
   });
 
-  it('counts only failures against an address', async () => {
+  // Each sign-in hashes a password on purpose slowly: 25 of them need more than the default limit on a busy machine.
+  it('counts only failures against an address', { timeout: 30_000 }, async () => {
     for (let i = 0; i < 25; i++) expect((await signIn('13800000001', 'demo1234')).status).toBe(1);
   });
 

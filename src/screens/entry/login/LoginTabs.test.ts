@@ -6,9 +6,12 @@ import LoginTabs from './LoginTabs.vue';
 
 const titles = ['账号登录', '快捷登录'] as const;
 
-/** Past the first frame, when the hidden tab's form is drawn too. */
+/**
+ * Past the first frame, when the hidden tab's form is drawn too: a frame callback asked for after the
+ * component's runs after its one, and a timer it starts after the component's timer, however busy the machine.
+ */
 async function afterFirstFrame() {
-  await new Promise((r) => setTimeout(r, 40));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await nextTick();
 }
 
