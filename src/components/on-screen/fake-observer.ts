@@ -1,5 +1,6 @@
 // For view tests: an IntersectionObserver stand-in whose test says which elements intersect.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { nextTick } from 'vue';
 
 export class FakeObserver {
   static made: FakeObserver[] = [];
@@ -51,4 +52,23 @@ export function cardsIn(root: { find(selector: string): { element: Element; exis
     left: (id: string) => card(id).find('.auction-card__countdown').text(),
     seen: (id: string, on: boolean) => reportSeen(card(id).element, on),
   };
+}
+
+type Root = Parameters<typeof cardsIn>[0];
+
+/**
+ * The check every auction card list passes, on a view drawing cards 1 and 2 towards the same end: card 1 off
+ * screen keeps its text while card 2's moves on, and shows the current time the moment it comes back.
+ */
+export async function expectCountdownFollowsSight(w: Root, clock: { advance(ms: number): Promise<unknown> | unknown }): Promise<void> {
+  const cards = cardsIn(w);
+  cards.seen('1', false);
+  cards.seen('2', true);
+  const before = cards.left('1');
+  await clock.advance(2000);
+  await nextTick();
+  expect(cards.left('1')).toBe(before);
+  expect(cards.left('2')).not.toBe(before);
+  cards.seen('1', true);
+  expect(cards.left('1')).toBe(cards.left('2'));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { cardsIn, stubObserver } from '../../../components/on-screen/fake-observer';
+import { expectCountdownFollowsSight, stubObserver } from '../../../components/on-screen/fake-observer';
 import { createFakePlatform, flush } from '../../../platform/fake';
 import { openScreen } from '../../../testing/open-screen';
 import { mountView } from '../../../testing/view-kit';
@@ -29,15 +29,6 @@ afterEach(() => vi.unstubAllGlobals());
 describe('searchShop view', () => {
   it('writes a card\'s countdown only while it can be seen, and its current time the moment it comes back', async () => {
     const { p, w } = await render();
-    const cards = cardsIn(w);
-    cards.seen('1', false);
-    cards.seen('2', true);
-    const before = cards.left('1');
-    await p.clock.advance(2000);
-    await nextTick();
-    expect(cards.left('1')).toBe(before);
-    expect(cards.left('2')).not.toBe(before);
-    cards.seen('1', true);
-    expect(cards.left('1')).toBe(cards.left('2'));
+    await expectCountdownFollowsSight(w, p.clock);
   });
 });
