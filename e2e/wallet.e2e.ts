@@ -108,7 +108,8 @@ test('a withdrawal to Alipay is listed as "处理中" and as "已到账" once th
   await list.getByRole('button', { name: '返回' }).click();
   await expect(figure(page, 'balance')).toHaveText('￥70.00');
   await figure(page, 'balance').click();
-  await home.locator('[data-test="records"]').click();
+  // The first wallet screen may still be sliding away after the form sent the person on: tap the new one.
+  await page.locator('[data-screen="balanceHome"]:not(.leaving)').locator('[data-test="records"]').click();
   await expect(row.locator('[data-test="head"]')).toHaveText('支付宝（已到账）');
   await expect(row.locator('[data-test="line"]')).toHaveText(/^到账时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   await shot(page, 'withdrawal-paid');
