@@ -71,6 +71,33 @@ describe('serving the built client', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it.each([
+    { url: '/', accept: 'br, gzip' },
+    { url: '/index.html', accept: 'gzip' },
+    { url: '/goods/12', accept: 'br, gzip' },
+    { url: '/goods/12', accept: '' },
+  ])('sends $url ($accept) with a policy that runs only its own scripts and refuses framing by other sites', async ({ url, accept }) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*', 'accept-encoding': accept } });
+    const policy = new Map(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values] as const),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).not.toContain('*');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('keeps the page policy off scripts and pictures, which need none', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/app-Bx7kP2qa.js' });
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('gives a deep link the session cookie, like the start page', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/goods/12', headers: { accept: 'text/html' } });
     expect(String(res.headers['set-cookie'])).toMatch(/^vl_sid=/);

@@ -51,6 +51,33 @@ export function cacheControlFor(distDir: string, file: string): string {
   return rel.startsWith('assets/') ? IMMUTABLE : 'no-cache';
 }
 
+/**
+ * What the page may load: its own scripts and styles, the pictures it shows (its own, and the ones a person
+ * picks before they are sent), its own answers. Inline styles stay allowed, as the views and server formatting
+ * set them; inline scripts, plugins, other bases and framing by other sites do not.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** The headers every copy of the page goes out with (the page itself and deep links to it). */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': PAGE_POLICY,
+  // Older browsers that know no frame-ancestors.
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+};
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? defaultDbFile();
   const distDir = opts.distDir ?? defaultDistDir();
@@ -143,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       preCompressed: true,
       setHeaders: (res, file: string) => {
         res.header('cache-control', cacheControlFor(distDir, file));
+        if (/\.html(\.(br|gz))?$/.test(file)) for (const [k, v] of Object.entries(PAGE_HEADERS)) res.header(k, v);
       },
     });
   } else {
@@ -159,7 +187,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (hasClient && wantsPage && !/^\/(api|img|uploads|sandbox|__test)\//.test(url) && !path.extname(url)) {
       // A deep link is the page as well: it needs the session cookie before its captcha pictures load.
       browserSession(request, reply);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').headers(PAGE_HEADERS).sendFile('index.html');
     }
     const api = url.startsWith('/api/');
     return reply.code(404).send(api ? { status: 0, msg: '接口不存在', data: null } : { error: 'not found' });
