@@ -43,6 +43,22 @@ export function text(fields: Fields, name: string, opts: { max?: number; label?:
   return s;
 }
 
+/**
+ * Marks that change the direction text runs in: in a name they can turn what follows around (a nickname that
+ * reads backwards, a shop name that hides its real end), and no name needs them.
+ */
+const DIRECTION_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** Drops the direction marks from a name a person typed. */
+export function withoutDirectionMarks(s: string): string {
+  return s.replace(DIRECTION_MARKS, '').trim();
+}
+
+/** A name a person types (nickname, contact, card holder, shop): a text without direction marks. */
+export function personName(fields: Fields, name: string, opts: { max?: number; label?: string } = {}): string {
+  return withoutDirectionMarks(text(fields, name, opts));
+}
+
 export function required(fields: Fields, name: string, emptyMsg: string, max = 200): string {
   const s = text(fields, name, { max });
   if (s === '') throw new Refusal(emptyMsg);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { plucked, stmt, writeTx } from '../db.ts';
-import { id, ok, page, Refusal, text, type Fields } from '../envelope.ts';
+import { id, ok, page, Refusal, text, withoutDirectionMarks, type Fields } from '../envelope.ts';
 import { formatCents } from '../money.ts';
 import { freightCents, regionNames, regionText, resolveRegion } from '../regions.ts';
 
@@ -110,7 +110,7 @@ export default function addressRoutes(app: FastifyInstance, s: Services): void {
     // Empty fields in the order the form checks them.
     const mobile = text(fields, 'mobile', { max: 20, label: '手机号' });
     if (mobile === '') throw new Refusal('手机号不能为空!');
-    const consigner = typed(fields, 'consigner', '联系人', CONSIGNER_MAX);
+    const consigner = withoutDirectionMarks(typed(fields, 'consigner', '联系人', CONSIGNER_MAX));
     if (consigner === '') throw new Refusal('联系人不能为空!');
     const typedRegion = {
       province: text(fields, 'province', { max: 40 }),

@@ -11,7 +11,7 @@ import {
   SMS_RESET_PASSWORD,
 } from '../credentials.ts';
 import { stmt, writeTx } from '../db.ts';
-import { MOBILE_RE, ok, oneOf, Refusal, required, text } from '../envelope.ts';
+import { MOBILE_RE, ok, oneOf, Refusal, personName, required, text } from '../envelope.ts';
 import { clientAddress } from '../limits.ts';
 import { formatCents, WITHDRAWAL_MIN_YUAN, WITHDRAWAL_STEP_YUAN } from '../money.ts';
 
@@ -83,7 +83,7 @@ export default function memberRoutes(app: FastifyInstance, s: Services): void {
   });
 
   endpoint(app, s, 'UpdateNickName', ({ fields, member: m }) => {
-    const nick = text(fields, 'nickname', { max: 64, label: '昵称' });
+    const nick = personName(fields, 'nickname', { max: 64, label: '昵称' });
     if (nick === '') throw new Refusal('昵称不能为空');
     if ([...nick].length > NICK_MAX) throw new Refusal(`昵称不能超过${NICK_MAX}个字`);
     if (/\p{Cc}/u.test(nick)) throw new Refusal('昵称含有非法字符');

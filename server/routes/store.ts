@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { endpoint, type Services } from '../api.ts';
 import { consumeSmsCode, SMS_STORE_APPLY } from '../credentials.ts';
 import { stmt, writeTx } from '../db.ts';
-import { MOBILE_RE, ok, Refusal, text } from '../envelope.ts';
+import { MOBILE_RE, ok, personName, Refusal, text } from '../envelope.ts';
 import { pictureSvg } from '../images.ts';
 
 export const NAME_MAX = 8;
@@ -112,7 +112,7 @@ export default function storeRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'StoreJoinSubmit', ({ member: m, fields, request, now }) => {
     const type = text(fields, 'type', { max: 1 });
     const applyId = text(fields, 'apply_id', { max: 12 });
-    const shopName = text(fields, 'shop_name', { max: 40 });
+    const shopName = personName(fields, 'shop_name', { max: 40 });
     const mainGoods = text(fields, 'main_goods', { max: 200 });
     const intro = text(fields, 'introduction', { max: 200 });
     const phone = text(fields, 'contacts_phone', { max: 20 });

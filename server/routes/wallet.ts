@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoint, type PageWindow, type Services } from '../api.ts';
-import { id, int, ok, oneOf, Refusal, text } from '../envelope.ts';
+import { id, int, ok, oneOf, personName, Refusal, text } from '../envelope.ts';
 import { POT_BALANCE, POT_EARNINGS, POT_FUND } from '../ledger.ts';
 import { formatCents, parseCents } from '../money.ts';
 import { cardPrefix, maskCard, MSG_NO_CARD, TO_ALIPAY, TO_BANK_CARD, withdrawalCents, type CardRow, type TopUpOrderRow, type WithdrawalRow } from '../wallet.ts';
@@ -45,7 +45,7 @@ export default function walletRoutes(app: FastifyInstance, s: Services): void {
   endpoint(app, s, 'UpdateBank', ({ fields, member: m }) => {
     const cardId = int(fields, 'id', { min: 0, max: 2_147_483_647, msg: MSG_NO_CARD });
     const number = text(fields, 'bank_number', { max: 40, label: '银行卡号' });
-    const realname = text(fields, 'realname', { max: 80, label: '持卡人姓名' });
+    const realname = personName(fields, 'realname', { max: 80, label: '持卡人姓名' });
     s.wallet.saveCard(m.id, cardId, number, realname);
     return ok(null, '保存成功');
   });
