@@ -291,7 +291,7 @@ export class OrderDesk {
       const now = this.clock.now();
       if (q.totalCents > 0) debitBalance(this.db, memberId, q.totalCents, WORDING.orderPaid(q.record.goods_name), now);
       if (q.coupon && !this.useCoupon(memberId, q.coupon.id, now)) throw new Refusal('优惠券已使用');
-      const orderId = this.insertOrder(memberId, q.record, q, 'balance', null, tradeNo(now), q.totalCents, now);
+      const orderId = this.insertOrder(memberId, q.record, q, 'balance', null, tradeNo(now, this.db), q.totalCents, now);
       this.engine.markPaid(memberId, q.record.id);
       return orderId;
     });

@@ -3,7 +3,7 @@ import type { AuctionEngine } from './auction.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
-import { writeTx, stmt } from './db.ts';
+import { plucked, stmt, writeTx } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { WORDING } from './ledger.ts';
 import { formatCents } from './money.ts';
@@ -28,6 +28,7 @@ export interface PaymentRow {
   amount_cents: number;
   subject: string;
   state: 'pending' | 'paid' | 'cancelled' | 'failed';
+  created_at: number;
 }
 
 export interface NewPayment {
@@ -68,11 +69,42 @@ function weixinSignedText(params: Record<(typeof WEIXIN_SIGNED_KEYS)[number], st
   return WEIXIN_SIGNED_KEYS.map((k) => `${k}=${params[k]}`).join('&');
 }
 
-export function tradeNo(now: number): string {
-  const d = new Date(now * 1000);
-  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `VL${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+// The last number handed out in this process: numbers of one second count up from 000000.
+let lastStamp = '';
+let lastSeq = -1;
+
+/** The highest count already taken in the second `stamp` by a payment or an order of `db`, or -1. */
+function highestTaken(db: DB, stamp: string): number {
+  const lo = `VL${stamp}`;
+  // ':' sorts right after '9': the range holds exactly the numbers of that second.
+  const hi = `VL${stamp}:`;
+  const sql = (table: string) =>
+    `SELECT MAX(CAST(substr(out_trade_no, ${lo.length + 1}) AS INTEGER)) FROM ${table} WHERE out_trade_no > ? AND out_trade_no < ?`;
+  const a = plucked(db, sql('payments')).get(lo, hi) as number | null;
+  const b = plucked(db, sql('orders')).get(lo, hi) as number | null;
+  return Math.max(a ?? -1, b ?? -1);
 }
+
+/**
+ * A trade number: `VL`, the second (UTC, 14 digits) and a count within that second. The count
+ * passes every number this process gave out and, given the database, every one stored there,
+ * so two payments of one second never share a number (past 999999 the count simply grows a digit).
+ */
+export function tradeNo(now: number, db?: DB): string {
+  const stamp = new Date(now * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  let seq = stamp === lastStamp ? lastSeq + 1 : 0;
+  if (db) seq = Math.max(seq, highestTaken(db, stamp) + 1);
+  lastStamp = stamp;
+  lastSeq = seq;
+  return `VL${stamp}${String(seq).padStart(6, '0')}`;
+}
+
+/** Open payments one member may hold; a new one retires the oldest, so the newest cashier always works. */
+export const OPEN_PAYMENTS_PER_MEMBER = 20;
+/** Seconds an open payment stays payable; after that it is refused and later removed. */
+export const OPEN_PAYMENT_TTL = 30 * 60;
+
+const MSG_EXPIRED = '支付订单已过期，请重新下单';
 
 /**
  * Payments through the two phone payment services, played here by the sandbox cashier.
@@ -101,7 +133,7 @@ export class Payments {
   private insert(channel: Channel, p: NewPayment, prepayId: string | null): PaymentRow {
     return writeTx(this.db, () => {
       const now = this.clock.now();
-      const no = tradeNo(now);
+      const no = tradeNo(now, this.db);
       const info = stmt(
         this.db,
         `INSERT INTO payments (out_trade_no, prepay_id, channel, purpose, member_id, goods_id, round_no, amount_cents, subject, state, created_at)
@@ -109,8 +141,26 @@ export class Payments {
       )
         .run(no, prepayId, channel, p.purpose, p.memberId, p.goodsId ?? null, p.roundNo ?? null, p.amountCents, p.subject, now);
       p.attach?.(Number(info.lastInsertRowid));
+      this.retireOldest(p.memberId);
       return stmt(this.db, 'SELECT * FROM payments WHERE id = ?').get(info.lastInsertRowid) as PaymentRow;
     });
+  }
+
+  /**
+   * Keeps a member's unpaid payments (open, cancelled or failed) to the newest few: nothing but the
+   * cashier ever reads an unpaid one, and what it was for goes with it.
+   */
+  private retireOldest(memberId: number): void {
+    stmt(
+      this.db,
+      `DELETE FROM payments WHERE id IN
+         (SELECT id FROM payments WHERE member_id = ? AND state <> 'paid' ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+    ).run(memberId, OPEN_PAYMENTS_PER_MEMBER);
+  }
+
+  /** Removes unpaid payments past their time; a paid one is a record of money and stays. */
+  purge(now: number): void {
+    writeTx(this.db, () => stmt(this.db, "DELETE FROM payments WHERE state <> 'paid' AND created_at < ?").run(now - OPEN_PAYMENT_TTL));
   }
 
   /** Creates an Alipay payment and answers its signed order text. */
@@ -201,6 +251,7 @@ export class Payments {
   findPending(channel: Channel, order: string): PaymentRow {
     const row = this.find(channel, order);
     if (row.state !== 'pending') throw new Refusal('该订单已处理');
+    if (this.clock.now() - row.created_at > OPEN_PAYMENT_TTL) throw new Refusal(MSG_EXPIRED);
     return row;
   }
 
