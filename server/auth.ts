@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { Refusal, text, type Fields } from './envelope.ts';
-import { stmt } from './db.ts';
+import { stmt, writeTx } from './db.ts';
 
 const SCRYPT_N = 16384;
 const KEY_LEN = 32;
@@ -70,10 +70,24 @@ function tokenHash(token: string): string {
   return crypto.hash('sha256', token, 'hex');
 }
 
+/**
+ * Sign-ins one member keeps at once. A new one ends the oldest past this, whose token then meets
+ * "请先登录" like any stale one. Well above what one phone and a few browsers need, and above the
+ * sign-ins of one shared demo account in a whole browser test run.
+ */
+export const SESSIONS_PER_MEMBER = 50;
+
 export function createSession(db: DB, memberId: number, pushId: string, now: number): string {
   const token = crypto.randomBytes(24).toString('base64url');
-  stmt(db, 'INSERT INTO sessions (token_hash, member_id, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash(token), memberId, pushId, now, now);
+  writeTx(db, () => {
+    stmt(db, 'INSERT INTO sessions (token_hash, member_id, push_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenHash(token), memberId, pushId, now, now);
+    stmt(
+      db,
+      `DELETE FROM sessions WHERE member_id = ? AND rowid IN
+         (SELECT rowid FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(memberId, memberId, SESSIONS_PER_MEMBER);
+  });
   return token;
 }
 
