@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import zlib from 'node:zlib';
 import { purgeExpired } from './app.ts';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, renderCaptchaPicture } from './captcha.ts';
 import { captcha, login, post, useTestServer } from './testkit.ts';
 
 const t = useTestServer();
@@ -55,33 +55,51 @@ describe('purging', () => {
   });
 });
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(b: Buffer): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 9 < b.length && b[i] === 0xff) {
+    const marker = b[i + 1]!;
+    const length = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  return null;
+}
+
 describe('the captcha picture', () => {
   const picture = (acceptEncoding?: string) =>
     t.app.inject({ method: 'GET', url: '/captcha.html', headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
-  const unpack: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (b) => b };
 
-  it.each([
-    ['br, gzip, deflate', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['gzip;q=1, br;q=0', 'gzip'],
-    [undefined, 'none'],
-    ['identity', 'none'],
-  ])('for Accept-Encoding %s goes out as %s, one SVG of the same size, never cached', async (accept, encoding) => {
+  it.each([['br, gzip, deflate'], ['gzip'], [undefined]])('for Accept-Encoding %s is one small JPEG of the same size, never cached', async (accept) => {
     const res = await picture(accept);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
-    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    // Packed already: another packing would only cost time.
+    expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    const svg = unpack[encoding]!(res.rawPayload).toString('utf8');
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="120" height="40" viewBox="0 0 120 40">.*<\/svg>$/);
-    // Packed, the picture is a fraction of its text: two of them load with the sign-in screen.
-    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(svg.length / 2);
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(jpegSize(res.rawPayload)).toEqual({ width: CAPTCHA_WIDTH, height: CAPTCHA_HEIGHT });
+    // It loads with the sign-in screen on slow phones.
+    expect(res.rawPayload.length).toBeLessThan(4096);
   });
 
-  it('packed, still holds a text that signs in', async () => {
+  it('is pixels only: no outline, no text and no letter shape a program could read back', async () => {
+    const res = await picture();
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+    const text = ((await t.app.inject({ method: 'GET', url: '/__test/captcha', headers: { cookie } })).json() as { text: string }).text;
+    const body = res.rawPayload.toString('latin1');
+    expect(body).not.toMatch(/<svg|<path|stroke|font/i);
+    expect(body).not.toContain(text);
+  });
+
+  it('draws the same text differently every time', () => {
+    const pictures = new Set(Array.from({ length: 5 }, () => renderCaptchaPicture('AB23').toString('base64')));
+    expect(pictures.size).toBe(5);
+  });
+
+  it('still holds a text that signs in', async () => {
     const res = await picture('br');
-    expect(res.headers['content-encoding']).toBe('br');
     const cookie = String(res.headers['set-cookie']).split(';')[0]!;
     const hook = await t.app.inject({ method: 'GET', url: '/__test/captcha', headers: { cookie } });
     const text = (hook.json() as { text: string }).text;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Services } from '../api.ts';
 import { browserSession } from '../auth.ts';
-import { renderCaptchaSvg } from '../captcha.ts';
+import { renderCaptchaPicture } from '../captcha.ts';
 import { avatarSvg, pictureSvg } from '../images.ts';
 import { clientAddress } from '../limits.ts';
 
@@ -41,7 +41,8 @@ export default function mediaRoutes(app: FastifyInstance, s: Services): void {
   app.get('/captcha.html', (request, reply) => {
     const sid = browserSession(request, reply);
     const value = s.captchas.issue(sid, clientAddress(request.ip), s.clock.now());
-    return svg(request, reply, renderCaptchaSvg(value), 'no-store');
+    // A JPEG is packed already: it goes out as it is.
+    return reply.header('content-type', 'image/jpeg').header('cache-control', 'no-store').send(renderCaptchaPicture(value));
   });
 
   app.get<{ Params: { file: string } }>('/img/goods/:file', (request, reply) => {
