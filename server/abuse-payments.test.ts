@@ -1,7 +1,9 @@
 // Payments and sign-ins under a flood: numbers stay unique, rows stay bounded.
 import crypto from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RECORD_WON } from './auction.ts';
 import { createSession, purgeSessions, SESSIONS_PER_MEMBER } from './auth.ts';
+import { formatCents } from './money.ts';
 import { OPEN_PAYMENT_TTL, OPEN_PAYMENTS_PER_MEMBER, tradeNo } from './payments.ts';
 import { call, cashier, login, useTestServer } from './testkit.ts';
 
@@ -72,6 +74,27 @@ describe('trade numbers', () => {
     expect(after.a.status).toBe(1);
     expect(numberOf(after.order)).not.toBe(next);
     expect(numberOf(after.order)!.startsWith(`VL${STAMP}`)).toBe(true);
+  });
+
+  it('numbers an order paid from the balance apart from the payments of its second', async () => {
+    // A won record of the regular member with the most time left to pay, and what is still due on it.
+    const w = db()
+      .prepare(
+        `SELECT r.goods_id, r.end_time, r.price_cents - (SELECT COALESCE(SUM(amount_cents), 0) FROM deposits d
+                WHERE d.member_id = r.member_id AND d.goods_id = r.goods_id AND d.round_no = r.round_no AND d.state = 'applied') AS due
+           FROM compete_records r WHERE r.member_id = ? AND r.status = ? ORDER BY r.suan_time DESC, r.id LIMIT 1`,
+      )
+      .get(memberId(), RECORD_WON) as { goods_id: number; end_time: number; due: number };
+    const token = await login(t.app);
+    const SECOND = t.app.services.clock.now() + 2;
+    freeze(SECOND);
+    vi.spyOn(crypto, 'randomInt').mockImplementation(() => 7);
+    const payment = numberOf((await recharge('alipay', token)).order);
+    const fields = { address_id: 2, goods_id: w.goods_id, use_coupon: '', remark: '', cost_price: formatCents(Math.max(0, w.due)), pay_type: 5, end_time: w.end_time, token };
+    expect(await call(t.app, 'OrderSubmit', fields)).toMatchObject({ status: 1 });
+    const order = db().prepare('SELECT out_trade_no FROM orders WHERE goods_id = ? AND create_time = ?').pluck().get(w.goods_id, SECOND);
+    expect(order).toMatch(new RegExp(`^VL${stampOf(SECOND)}\\d{6}$`));
+    expect(order).not.toBe(payment);
   });
 
   it('keeps counting within a second past six digits without repeating', () => {
