@@ -256,7 +256,7 @@ describe('start-up', () => {
   it('answers each captcha load with a new picture and no readable text', async () => {
     const a = await t.app.inject({ method: 'GET', url: '/captcha.html?tag=1' });
     const b = await t.app.inject({ method: 'GET', url: '/captcha.html?tag=1' });
-    expect(a.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(a.headers['content-type']).toBe('image/jpeg');
     expect(a.headers['set-cookie']).toMatch(/HttpOnly/);
     expect(a.body).not.toBe(b.body);
     expect(a.body).not.toMatch(/<text/);

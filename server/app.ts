@@ -230,6 +230,7 @@ export function purgeExpired(s: Services): void {
   s.sms.purge(now);
   s.limits.purge(now);
   purgeSessions(s.db, now);
+  s.payments.purge(now);
 }
 
 /** The HTTP date of the clock's current second, written once a second rather than on every answer. */

@@ -39,6 +39,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_seen ON sessions (last_seen_at);
+-- A member's sessions by age: the oldest beyond the cap are ended at each sign-in.
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
@@ -145,6 +147,8 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at INTEGER NOT NULL,
   settled_at INTEGER
 );
+-- A member's unpaid payments, oldest first: those beyond the cap are retired when another is made.
+CREATE INDEX IF NOT EXISTS payments_member_unpaid ON payments (member_id, id) WHERE state <> 'paid';
 
 CREATE TABLE IF NOT EXISTS deposits (
   id INTEGER PRIMARY KEY,
