@@ -29,6 +29,7 @@ type BuildServer = (opts: {
   distDir: string;
   rivalBidders: boolean;
   testHooks: boolean;
+  faults: null;
   logger: { level: string; file: string };
 }) => Promise<ServerApp>;
 
@@ -71,6 +72,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     distDir,
     rivalBidders: opts.rivalBidders ?? false,
     testHooks: true,
+    // Faults only where a test switches them on (`/__test/faults`).
+    faults: null,
     logger: { level: process.env.LOG_LEVEL || 'info', file: logFile },
   });
   const port = opts.port ?? 0;

@@ -18,6 +18,7 @@ import type { Payments } from './payments.ts';
 import type { SmsCodes } from './sms.ts';
 import type { UploadStore } from './uploads.ts';
 import type { Wallet } from './wallet.ts';
+import type { Faults } from './faults.ts';
 
 /** Everything a handler may use; one per server instance. */
 export interface Services {
@@ -35,6 +36,8 @@ export interface Services {
   uploads: UploadStore;
   /** The hooks the browser tests use are served. */
   testHooks: boolean;
+  /** Faults on purpose: off unless set, switched by a test hook. */
+  faults: Faults;
   /** Seeds the demo data again (the test hooks' reset). */
   reseed(): void;
 }

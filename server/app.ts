@@ -17,6 +17,7 @@ import { OrderDesk } from './orders.ts';
 import { Payments } from './payments.ts';
 import { seed } from './seed.ts';
 import { SmsCodes } from './sms.ts';
+import { Faults, faultPlanFromEnv, GARBAGE_PAGE, type FaultPlan } from './faults.ts';
 import { UploadStore } from './uploads.ts';
 import { Wallet } from './wallet.ts';
 
@@ -29,6 +30,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Where SMS codes go; the server log by default. */
   onSms?: (line: string) => void;
+  /** Faults on purpose (FAULTS, FAULT_RATE, FAULT_LATENCY_MS by default); null: none. */
+  faults?: FaultPlan | null;
 }
 
 declare module 'fastify' {
@@ -106,10 +109,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Every answer's Date comes from the server clock, offset included: the client estimates
   // server time from it. Cross-origin clients may read it only when it is exposed.
   const date = dateHeader(clock);
+  // Requests whose answer a fault is to lose after the handler ran.
+  const losing = new WeakSet<object>();
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('date', date());
     const url = request.url;
     if (url.startsWith('/api/') || url.startsWith('/sandbox/')) reply.header('access-control-expose-headers', 'Date');
+    if (losing.has(request)) request.raw.socket?.destroy();
     done(null, payload);
   });
 
@@ -134,6 +140,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     passwords: new PasswordChecks(db, limits, clock),
     uploads: new UploadStore(db, path.join(path.dirname(dbFile), 'uploads')),
     testHooks,
+    faults: new Faults(opts.faults === undefined ? faultPlanFromEnv() : opts.faults),
     reseed: () => {
       seed(db, clock.now());
       engine.forgetDue();
@@ -153,6 +160,26 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // The page gets its session cookie up front, so the captcha pictures it loads side by side share one session.
   app.addHook('onRequest', (request, reply, done) => {
+    const fault = services.faults.plan ? services.faults.draw(request.url) : null;
+    if (fault) {
+      switch (fault.kind) {
+        case 'latency':
+          setTimeout(done, fault.waitMs);
+          return;
+        case 'error':
+          reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+          return;
+        case 'drop':
+          request.raw.socket?.destroy();
+          return;
+        case 'garbage':
+          reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_PAGE);
+          return;
+        case 'lost':
+          losing.add(request);
+          break;
+      }
+    }
     if (request.method === 'GET') {
       const url = request.url.split('?')[0];
       if (url === '/' || url === '/index.html') browserSession(request, reply);

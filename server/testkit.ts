@@ -26,6 +26,8 @@ export async function startTestServer(
     rivalBidders: false,
     testHooks: opts.testHooks ?? true,
     settings: opts.settings,
+    // Faults only where a test asks for them.
+    faults: null,
     onSms: (line) => sms.push(line),
   });
   return {

@@ -3,6 +3,7 @@ import type { Services } from '../api.ts';
 import { RECORD_RUNNING } from '../auction.ts';
 import { readCookie, SESSION_COOKIE } from '../auth.ts';
 import { writeTx } from '../db.ts';
+import { parseFaultKinds, type FaultKind } from '../faults.ts';
 
 const DEMO_REFUSAL = '账户信息有误，请核对后重新提交';
 
@@ -88,6 +89,22 @@ export default function testHookRoutes(app: FastifyInstance, s: Services): void 
     if ('refused' in moved) return reply.code(moved.refused).send({ error: moved.error });
     s.engine.sweep();
     return { ...moved, ended: moved.end_time <= s.clock.now() };
+  });
+
+  // Faults on purpose from now on (none when `kinds` is empty); the browser tests' pass under faults.
+  app.post<{ Querystring: { kinds?: string; rate?: string; latency?: string } }>('/__test/faults', (request, reply) => {
+    let kinds: FaultKind[];
+    try {
+      kinds = parseFaultKinds(String(request.query.kinds ?? ''));
+    } catch (err) {
+      return reply.code(400).send({ error: (err as Error).message });
+    }
+    const rate = String(request.query.rate ?? '20');
+    const latency = String(request.query.latency ?? '1500');
+    if (!/^\d{1,3}$/.test(rate) || Number(rate) > 100) return reply.code(400).send({ error: 'rate must be a percentage' });
+    if (!/^\d{1,6}$/.test(latency)) return reply.code(400).send({ error: 'latency must be whole milliseconds' });
+    s.faults.plan = kinds.length === 0 ? null : { kinds, rate: Number(rate) / 100, latencyMs: Number(latency) };
+    return { faults: s.faults.plan };
   });
 
   app.post<{ Querystring: { offset?: string } }>('/__test/time', (request, reply) => {
