@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint, type Call, type Services } from '../api.ts';
 import { ok, Refusal } from '../envelope.ts';
-import { imageTypeOf, UPLOAD_MAX_BYTES, type UploadKind } from '../uploads.ts';
+import { imageTypeOf, MSG_UPLOAD_QUOTA, UPLOAD_MAX_BYTES, type UploadKind } from '../uploads.ts';
 
 const FILE_FIELD = 'imageField';
 const MSG_NO_IMAGE = '请选择图片';
@@ -36,6 +36,9 @@ async function receivePicture(request: FastifyRequest): Promise<Buffer> {
   } catch (err) {
     throw refusalFor(err);
   }
+  // The reader only notices the cut on a piece that arrives after it; when the link pauses right at the limit
+  // the file ends there, cut and unnoticed. Its mark is set by then.
+  if (part.file.truncated || data.length > UPLOAD_MAX_BYTES) throw new Refusal(MSG_TOO_BIG);
   if (data.length === 0) throw new Refusal(MSG_NO_IMAGE);
   return data;
 }
@@ -53,6 +56,8 @@ function uploadRoutes(app: FastifyInstance, s: Services): void {
   const upload =
     (kind: UploadKind) =>
     async ({ request, member: m }: Call<'Upload' | 'UploadHeadImg'>) => {
+      // Told before the body is read; the store counts again when it keeps the file.
+      if (!s.uploads.roomFor(m.id, 0, s.clock.now())) throw new Refusal(MSG_UPLOAD_QUOTA);
       const data = await receivePicture(request);
       const type = imageTypeOf(data);
       if (!type) throw new Refusal(MSG_NOT_IMAGE);
