@@ -258,6 +258,7 @@ export function purgeExpired(s: Services): void {
   s.limits.purge(now);
   purgeSessions(s.db, now);
   s.payments.purge(now);
+  s.uploads.sweep(now);
 }
 
 /** The HTTP date of the clock's current second, written once a second rather than on every answer. */
