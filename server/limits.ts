@@ -4,6 +4,33 @@ import { writeTx, stmt } from './db.ts';
 import { Refusal } from './envelope.ts';
 
 export const MSG_LOCKED = '错误次数过多，请稍后再试';
+export const MSG_SMS_PACE = '发送过于频繁，请稍后再试';
+export const MSG_REGISTER_PACE = '注册过于频繁，请稍后再试';
+
+/** At most `max` within a window of `seconds`. */
+export interface PaceRule {
+  max: number;
+  seconds: number;
+}
+
+/** Rules per client address and per browser session; an address gets more, as many people may share one. */
+export interface PaceRules {
+  address: PaceRule[];
+  session: PaceRule[];
+}
+
+export type PacedAction = 'sms' | 'register';
+
+export const PACES: Record<PacedAction, PaceRules> = {
+  sms: {
+    address: [{ max: 10, seconds: 60 }, { max: 100, seconds: 3600 }],
+    session: [{ max: 3, seconds: 60 }, { max: 20, seconds: 3600 }],
+  },
+  register: {
+    address: [{ max: 10, seconds: 3600 }],
+    session: [{ max: 3, seconds: 3600 }],
+  },
+};
 
 // 'paypwd' subjects are member ids: a pay password belongs to the account, not to a phone.
 export type FailureKind = 'password' | 'sms' | 'paypwd';
@@ -35,6 +62,9 @@ export function clientAddress(ip: string): string {
  * Only failures count, so one address may sign in as often as it likes.
  */
 export class FailureLimits {
+  /** How often SMS codes may be sent and accounts made; null lifts those limits. */
+  paces: Record<PacedAction, PaceRules> | null = PACES;
+
   constructor(
     private db: DB,
     private rules: LimitRules,
@@ -83,6 +113,46 @@ export class FailureLimits {
          locked_until = MAX(locked_until, excluded.locked_until)`,
     )
       .run(subject, locked ? 0 : failures, locked ? now : start, locked ? now + window : 0);
+  }
+
+  private paceSubjects(action: PacedAction, address: string, sid: string | null, now: number) {
+    const rules = this.paces?.[action];
+    if (!rules) return [];
+    // Fixed windows: each window of a rule is a subject of its own, named by where it starts.
+    const each = (who: string, list: PaceRule[]) =>
+      list.map((r) => {
+        const start = now - (now % r.seconds);
+        return { subject: `pace:${action}:${who}:${r.seconds}:${start}`, max: r.max, start, end: start + r.seconds };
+      });
+    // Without a session cookie only the address counts: it still holds a client that drops the cookie.
+    return [...each(`address:${address}`, rules.address), ...(sid ? each(`session:${sid}`, rules.session) : [])];
+  }
+
+  /** Whether the address and the session may still do `action` in every window. */
+  paceOpen(action: PacedAction, address: string, sid: string | null, now: number): boolean {
+    return this.paceSubjects(action, address, sid, now).every((p) => {
+      const row = stmt(this.db, 'SELECT failures FROM auth_failures WHERE subject = ?').get(p.subject) as { failures: number } | undefined;
+      return (row?.failures ?? 0) < p.max;
+    });
+  }
+
+  /**
+   * Counts one `action` against the address and the session, or refuses with `msg` when a window
+   * is full. Call inside the transaction of the action itself, so a burst cannot slip past the count.
+   */
+  pace(action: PacedAction, address: string, sid: string | null, now: number, msg: string): void {
+    writeTx(this.db, () => {
+      if (!this.paceOpen(action, address, sid, now)) throw new Refusal(msg);
+      // The window's end is kept where a lock's end goes, so the purge drops the count once it is over.
+      for (const p of this.paceSubjects(action, address, sid, now)) {
+        stmt(
+          this.db,
+          `INSERT INTO auth_failures (subject, failures, window_start, locked_until) VALUES (?, 1, ?, ?)
+           ON CONFLICT (subject) DO UPDATE SET failures = failures + 1`,
+        )
+          .run(p.subject, p.start, p.end);
+      }
+    });
   }
 
   purge(now: number): void {

@@ -13,7 +13,7 @@ import {
 } from '../credentials.ts';
 import { stmt, writeTx } from '../db.ts';
 import { int, MOBILE_RE, ok, Refusal, required, text } from '../envelope.ts';
-import { clientAddress } from '../limits.ts';
+import { clientAddress, MSG_REGISTER_PACE, MSG_SMS_PACE } from '../limits.ts';
 import { formatCents } from '../money.ts';
 
 interface MemberRow {
@@ -31,6 +31,8 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
   // Bots included: their phones are taken as well.
   const telTaken = stmt(s.db, 'SELECT 1 FROM members WHERE user_tel = ?');
   const markSignedIn = stmt(s.db, 'UPDATE members SET is_login = 1 WHERE id = ? AND is_login = 0');
+  // The browser tests make many members from one address and one session; a test of the limits sets them again.
+  if (s.testHooks) s.limits.paces = null;
 
   const signIn = (memberId: number, pushId: string, now: number) => {
     const m = byId.get(memberId) as MemberRow;
@@ -98,8 +100,13 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     if ((type === SMS_REGISTER || type === SMS_CHANGE_PHONE) && registered) throw new Refusal('该手机号已注册');
     if ((type === SMS_RESET_PASSWORD || type === SMS_LOGIN) && !registered) throw new Refusal('该手机号未注册');
     if ((type === SMS_CHANGE_PHONE || type === SMS_STORE_APPLY) && !member) throw new Refusal('请先登录');
-    const wait = s.sms.sendUnlessRecent(tel, type, readCookie(request, SESSION_COOKIE), now);
-    if (wait > 0) throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
+    const sid = readCookie(request, SESSION_COOKIE);
+    writeTx(s.db, () => {
+      s.limits.pace('sms', clientAddress(request.ip), sid, now, MSG_SMS_PACE);
+      // A code refused for the phone's own gap is no send: the refusal takes the count back with it.
+      const wait = s.sms.sendUnlessRecent(tel, type, sid, now);
+      if (wait > 0) throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
+    });
     return ok(null, '发送成功');
   });
 
@@ -112,11 +119,17 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     if (!MOBILE_RE.test(tel)) throw new Refusal('请输入正确的手机号');
     if (!LOGIN_PASSWORD_RE.test(password)) throw new Refusal(MSG_LOGIN_PASSWORD_RULE);
     if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
+    const address = clientAddress(request.ip);
+    const sid = readCookie(request, SESSION_COOKIE);
+    // Refused before the code is used up, so the code still works once the window has passed.
+    if (!s.limits.paceOpen('register', address, sid, now)) throw new Refusal(MSG_REGISTER_PACE);
     consumeSmsCode(s, request, tel, SMS_REGISTER, code, now);
     const hash = await hashPassword(password);
     writeTx(s.db, () => {
       // Another registration may have taken the phone while the hash was computed.
       if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
+      // Counted with the new row: registrations sent at once meet the limit here.
+      s.limits.pace('register', address, sid, now, MSG_REGISTER_PACE);
       stmt(s.db, "INSERT INTO members (user_tel, password_hash, nick_name, balance_cents, is_login, created_at) VALUES (?, ?, '', 0, 0, ?)")
         .run(tel, hash, s.clock.now());
     });
