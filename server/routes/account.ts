@@ -121,7 +121,7 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
     if (telTaken.get(tel)) throw new Refusal('该手机号已注册');
     const address = clientAddress(request.ip);
     const sid = readCookie(request, SESSION_COOKIE);
-    // Refused before the code is used up, so the code still works once the window has passed.
+    // Refused before the code is used up: the code is left for a later try.
     if (!s.limits.paceOpen('register', address, sid, now)) throw new Refusal(MSG_REGISTER_PACE);
     consumeSmsCode(s, request, tel, SMS_REGISTER, code, now);
     const hash = await hashPassword(password);
