@@ -123,6 +123,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (fresh) app.log.info(`Seeded demo data in ${dbFile}`);
   const engine = new AuctionEngine(db, clock);
   const limits = new FailureLimits(db, settings);
+  // The browser tests make many members from one address and one session; a test of the limits sets them again.
+  if (testHooks) limits.paces = null;
   const payments = new Payments(db, clock, settings, engine);
   const orders = new OrderDesk(db, clock, engine, payments);
   const wallet = new Wallet(db, clock, payments);

@@ -31,8 +31,6 @@ export default function accountRoutes(app: FastifyInstance, s: Services): void {
   // Bots included: their phones are taken as well.
   const telTaken = stmt(s.db, 'SELECT 1 FROM members WHERE user_tel = ?');
   const markSignedIn = stmt(s.db, 'UPDATE members SET is_login = 1 WHERE id = ? AND is_login = 0');
-  // The browser tests make many members from one address and one session; a test of the limits sets them again.
-  if (s.testHooks) s.limits.paces = null;
 
   const signIn = (memberId: number, pushId: string, now: number) => {
     const m = byId.get(memberId) as MemberRow;
