@@ -54,6 +54,8 @@ export class ScreenContext {
   private readonly disposers: Array<() => void> = [];
   private readonly timeouts = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
+  /** Every `single` guard made here, so tests can see that none stays set. */
+  private readonly guards: Array<{ readonly busy: boolean }> = [];
   private closed = false;
 
   constructor(
@@ -159,7 +161,14 @@ export class ScreenContext {
         busy = false;
       }
     });
-    return Object.defineProperty(run, 'busy', { get: () => busy }) as typeof run & { readonly busy: boolean };
+    const guard = Object.defineProperty(run, 'busy', { get: () => busy }) as typeof run & { readonly busy: boolean };
+    this.guards.push(guard);
+    return guard;
+  }
+
+  /** How many of this screen's guards have a run on its way. */
+  busyGuards(): number {
+    return this.guards.filter((g) => g.busy).length;
   }
 
   /**
