@@ -718,6 +718,127 @@ describe('the history back key', () => {
   });
 });
 
+describe('Escape on a desktop keyboard', () => {
+  /** Escape as a person presses it on the focused control (or the page), answering whether the app took it. */
+  function escape(init: KeyboardEventInit = {}, target: EventTarget = document.body): boolean {
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(e);
+    return e.defaultPrevented;
+  }
+
+  async function stack(screens: ScreenName[], o: Options = {}) {
+    const t = setup({ backListeners: ['home', 'login'], ...o });
+    t.install();
+    t.m.open('login', 5);
+    if (screens.includes('home')) {
+      t.m.open('home', 10, 64);
+      await t.p.clock.advance(0);
+      for (const name of ['user', 'index'] as const) t.m.openOverlay('home', name, FULL, 4);
+    }
+    for (const name of screens.filter((s) => s !== 'home')) t.m.open(name, 10);
+    await t.p.clock.advance(0);
+    return t;
+  }
+
+  it('closes the top overlay, then each screen above the frame, as the back key does', async () => {
+    const t = await stack(['home', 'shopDetail', 'storeDetail']);
+    t.m.openOverlay('storeDetail', 'payShop', FULL);
+    await t.p.clock.advance(0);
+    const steps: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      expect(escape()).toBe(true);
+      steps.push([...t.live(), ...t.overlays(t.m.top()!.name).filter((o) => o.option !== 4).map((o) => o.name)]);
+    }
+    expect(steps).toEqual([
+      ['login', 'home', 'shopDetail', 'storeDetail'],
+      ['login', 'home', 'shopDetail'],
+      ['login', 'home'],
+    ]);
+  });
+
+  it.each([
+    ['the main frame', ['home'] as ScreenName[], ['login', 'home']],
+    ['the sign-in screen alone', [] as ScreenName[], ['login']],
+  ])('on %s it does nothing: never the frame\'s press-twice-to-leave, never the end of the app', async (_n, screens, live) => {
+    const t = await stack(screens);
+    const end = vi.spyOn(t.p.lifecycle, 'exit');
+    for (let i = 0; i < 3; i++) expect(escape()).toBe(false);
+    expect(t.live()).toEqual(live);
+    expect(t.runs.map((r) => r.backs)).toEqual(t.runs.map(() => 0));
+    expect(t.p.notices.shown).toEqual([]);
+    expect(end).not.toHaveBeenCalled();
+    // The phone's back key still reaches the frame.
+    t.key.press();
+    expect(t.lastRun(live.at(-1) as ScreenName).backs).toBe(1);
+  });
+
+  it('closes an open sheet first, and the screen beneath only with the next Escape', async () => {
+    const t = await stack(['home', 'shopDetail']);
+    let sheetOpen = true;
+    t.key.addSheet(() => {
+      const was = sheetOpen;
+      sheetOpen = false;
+      return was;
+    });
+    expect(escape()).toBe(true);
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+    expect(escape()).toBe(true);
+    expect(t.live()).toEqual(['login', 'home']);
+  });
+
+  it('on the main frame still closes a sheet or an overlay over a tab', async () => {
+    const t = await stack(['home']);
+    t.m.openOverlay('index', 'couponPop', FULL, 0);
+    await t.p.clock.advance(0);
+    expect(escape()).toBe(true);
+    expect(t.lastRun('couponPop').ctx.disposed).toBe(true);
+    expect(t.overlays('home')).toHaveLength(2);
+  });
+
+  it('leaves a screen that holds itself open (a payment on its way) where it is', async () => {
+    const t = await stack(['home', 'shopDetail']);
+    t.lastRun('shopDetail').held = true;
+    escape();
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+  });
+
+  it.each([
+    ['another key', { key: 'Enter' }],
+    ['Escape held down (the repeats)', { repeat: true }],
+    ['Escape that ends an input method\'s composition', { isComposing: true }],
+    ['Escape with Ctrl', { ctrlKey: true }],
+    ['Escape with Alt', { altKey: true }],
+    ['Escape with Meta', { metaKey: true }],
+  ])('ignores %s', async (_n, init) => {
+    const t = await stack(['home', 'shopDetail']);
+    expect(escape(init)).toBe(false);
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+  });
+
+  it('leaves Escape to a control that took it itself', async () => {
+    const t = await stack(['home', 'shopDetail']);
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.addEventListener('keydown', (e) => e.preventDefault());
+    escape({}, field);
+    field.remove();
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+  });
+
+  it('acts from inside a text field too, and no longer once the app has ended', async () => {
+    const t = await stack(['home', 'shopDetail', 'storeDetail']);
+    const field = document.createElement('input');
+    document.body.append(field);
+    expect(escape({}, field)).toBe(true);
+    field.remove();
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+    vi.spyOn(history, 'back').mockImplementation(() => {});
+    t.key.uninstall();
+    expect(escape()).toBe(false);
+    expect(t.live()).toEqual(['login', 'home', 'shopDetail']);
+  });
+});
+
 describe('viewport', () => {
   it('measures the app frame, and the window without one', () => {
     const p = createFakePlatform();

@@ -322,6 +322,9 @@ export class HistoryBackKey implements BackKey {
     history.pushState({ vorlaneTrap: true }, '');
     this.press();
   };
+  private readonly onKey = (e: KeyboardEvent) => {
+    if (isPlainEscape(e) && this.closeTop()) e.preventDefault();
+  };
 
   /** A sheet drawn over every screen (cashier, action sheet) takes the back key first while it shows. */
   addSheet(closeIfOpen: () => boolean): void {
@@ -332,6 +335,7 @@ export class HistoryBackKey implements BackKey {
     this.manager = manager;
     history.pushState({ vorlaneTrap: true }, '');
     window.addEventListener('popstate', this.onPop);
+    window.addEventListener('keydown', this.onKey);
   }
 
   /** The app ended: the back key is the browser's own again and leaves the page. */
@@ -340,6 +344,7 @@ export class HistoryBackKey implements BackKey {
     this.ended = true;
     this.listeners.clear();
     window.removeEventListener('popstate', this.onPop);
+    window.removeEventListener('keydown', this.onKey);
     // Step off the trap entry, so the next back press leaves the page.
     if ((history.state as { vorlaneTrap?: boolean } | null)?.vorlaneTrap) history.back();
   }
@@ -352,15 +357,27 @@ export class HistoryBackKey implements BackKey {
 
   /** One press of the back key. */
   press(): void {
-    if (this.ended) return;
-    for (const closeIfOpen of this.sheets) if (closeIfOpen()) return;
+    if (this.ended || this.closeTop()) return;
+    for (const h of [...this.listeners]) h(0);
+  }
+
+  /**
+   * Closes what the back key would close (a sheet, the top overlay, a screen above the frames); false when
+   * the press would go on to the frame's own handling. Escape on a desktop keyboard stops there, so it
+   * never leaves the app.
+   */
+  closeTop(): boolean {
+    if (this.ended) return false;
+    for (const closeIfOpen of this.sheets) if (closeIfOpen()) return true;
     const m = this.manager;
     const top = m?.top();
     const onFrame = top && m!.mainFrames.includes(top.name);
     const hasClosableOverlay = top?.overlays.some((o) => o.option !== OverlayOption.tab);
-    if (m && (!onFrame || hasClosableOverlay)) {
-      if (m.defaultBack()) return;
-    }
-    for (const h of [...this.listeners]) h(0);
+    return !!m && (!onFrame || !!hasClosableOverlay) && m.defaultBack();
   }
+}
+
+/** Escape alone, pressed once: not held down, not inside an input method's composition, not taken by a control. */
+function isPlainEscape(e: KeyboardEvent): boolean {
+  return e.key === 'Escape' && !e.repeat && !e.isComposing && !e.defaultPrevented && !e.ctrlKey && !e.altKey && !e.metaKey;
 }
