@@ -79,6 +79,13 @@ export interface HttpClient {
   send(req: HttpRequest): Promise<HttpAnswer>;
 }
 
+/** Whether the phone has a network at all, as its system tells it. */
+export interface Network {
+  online(): boolean;
+  /** Told each time the network goes or comes back; returns the function that ends the subscription. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Logger {
   log(line: string): void;
 }
@@ -235,4 +242,6 @@ export interface Platform {
   /** Names a card's issuing bank from its number. */
   cards: CardLookup;
   clipboard: Clipboard;
+  /** Absent: the network is taken to be always there. */
+  network?: Network;
 }

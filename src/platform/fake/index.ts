@@ -9,6 +9,7 @@ import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
 import { FakeLauncher } from './launcher';
 import { FakeLogger } from './logger';
+import { FakeNetwork } from './network';
 import { FakeNotices } from './notices';
 import { FakeAlipay, FakeWeixin } from './payments';
 import { FakeCamera, FakePicker, FakeUploader } from './photos';
@@ -33,6 +34,7 @@ export { FakeCamera, FakePicker, FakeUploader, photo, type FakeUpload } from './
 export { FakeRegionPicker, regionChoice } from './region';
 export { FakeCards } from './cards';
 export { FakeClipboard } from './clipboard';
+export { FakeNetwork } from './network';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -55,6 +57,7 @@ export interface FakePlatform extends Platform {
   regionPicker: FakeRegionPicker;
   cards: FakeCards;
   clipboard: FakeClipboard;
+  network: FakeNetwork;
   /** The same as `http`. */
   server: FakeServer;
 }
@@ -84,5 +87,6 @@ export function createFakePlatform(start?: number): FakePlatform {
     regionPicker: new FakeRegionPicker(),
     cards: new FakeCards(),
     clipboard: new FakeClipboard(),
+    network: new FakeNetwork(),
   };
 }

@@ -7,7 +7,7 @@ import { later, laterPayments, laterPhotos } from './later';
 import { actionSheetState, closeDialogByBack, loadDialogs, webNotices } from './notices';
 import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
-import { WebPush, WebStore, createWebApp, createWebClock, createWebLifecycle, webHttp, webLauncher, webLogger } from './services';
+import { WebPush, WebStore, createWebApp, createWebClock, createWebLifecycle, webHttp, webLauncher, webLogger, webNetwork } from './services';
 
 export interface WebPlatform extends Platform {
   screens: WebScreenManager;
@@ -66,6 +66,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     // The prefix table is a file of its own, fetched when a card is first named.
     cards: lazyLookup(() => import('./cards').then((m) => m.webCardTable)),
     clipboard: createWebClipboard(),
+    network: webNetwork,
     warmUp() {
       // A failed download is tried again at first use.
       for (const get of [loadDialogs, payments.get, photos.get]) get().catch(() => undefined);

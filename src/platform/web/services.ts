@@ -1,7 +1,7 @@
 // Browser implementations of the small platform services.
 import type {
-  AppInfo, AppLifecycle, Clock, HttpAnswer, HttpClient, HttpRequest, KeyValueStore, Launcher, Logger, PushEvent,
-  PushService,
+  AppInfo, AppLifecycle, Clock, HttpAnswer, HttpClient, HttpRequest, KeyValueStore, Launcher, Logger, Network,
+  PushEvent, PushService,
 } from '../types';
 import { ServerTimeOffset } from '../server-time';
 import { ref } from 'vue';
@@ -96,6 +96,21 @@ function isJson(text: string): boolean {
     return false;
   }
 }
+
+/** The browser's word on the network: `navigator.onLine` and its online / offline events. */
+export const webNetwork: Network = {
+  online: () => navigator.onLine !== false,
+  onChange(handler) {
+    const up = () => handler(true);
+    const down = () => handler(false);
+    addEventListener('online', up);
+    addEventListener('offline', down);
+    return () => {
+      removeEventListener('online', up);
+      removeEventListener('offline', down);
+    };
+  },
+};
 
 export const webLogger: Logger = {
   log: (line) => console.log(line),
