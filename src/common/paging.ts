@@ -2,6 +2,7 @@
 // the answer, refresh, "more" and the end-of-list notice. Pages are kept as
 // separate chunks so appending one never rebuilds the entries already shown.
 import { reactive, shallowReactive } from 'vue';
+import { resumeOn } from './connection';
 import type { EndpointKey } from './endpoints';
 import type { Envelope, Fields } from './request';
 import type { ScreenContext } from './screen';
@@ -71,11 +72,16 @@ export class Pager<Item> {
   private inFlight = 0;
   /** The loads of the current list in the order they were sent; each answer waits for the ones before it. */
   private queue: Array<{ settled: boolean; apply: (() => void) | null }> = [];
+  /** The last page asked for brought no answer at all (not a refusal): it is asked again once answers arrive. */
+  private unanswered = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly opts: PagerOptions<Item>,
   ) {
+    resumeOn(ctx, () => {
+      if (this.unanswered && this.state.status === 'error' && this.inFlight === 0) void this.load(true);
+    });
     this.state = reactive({
       pages: shallowReactive([]) as Item[][],
       page: 1,
@@ -121,8 +127,8 @@ export class Pager<Item> {
     return true;
   }
 
-  /** Requests the page held by the page counter. */
-  async load(): Promise<void> {
+  /** Requests the page held by the page counter; `unasked`: a second try nobody tapped for, shown by no notice. */
+  async load(unasked = false): Promise<void> {
     const page = this.state.page;
     const generation = this.generation;
     const fields: Fields = { ...(this.opts.fields?.() ?? {}) };
@@ -134,7 +140,8 @@ export class Pager<Item> {
     this.inFlight++;
     this.state.status = 'loading';
     const endpoint = typeof this.opts.endpoint === 'function' ? this.opts.endpoint() : this.opts.endpoint;
-    const answer = await this.ctx.requestAny(endpoint, fields, { tips: this.opts.tips });
+    const answer = await this.ctx.requestAny(endpoint, fields, { tips: this.opts.tips, background: unasked });
+    if (generation === this.generation) this.unanswered = answer.kind === 'failed';
     if (answer.kind === 'ok' && generation === this.generation) {
       const res = answer.envelope as Envelope;
       // Two pages asked for before the first answer still go in in page order.

@@ -2,8 +2,9 @@
 // session token, shows the loading notice, reports a failed transfer and sorts
 // each answer into accepted, refused or failed. A loading notice never outlives
 // its answer: it goes once the answer is in and nothing else is to be shown.
-import type { Clock, HttpClient, KeyValueStore, Logger, Notices, TimerId } from '../platform/types';
+import type { Clock, HttpClient, KeyValueStore, Logger, Network, Notices, TimerId } from '../platform/types';
 import type { AnswerOf } from './answers';
+import { connectionOf } from './connection';
 import { fieldOrder, methodOf } from '../../contract/index.ts';
 import { API_PATHS, type EndpointKey } from './endpoints';
 
@@ -39,6 +40,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST';
   /** The caller shows refusals itself (or not at all): only the loading notice goes. */
   quiet?: boolean;
+  /** Sent without the person asking (a poll, a second try on its own): no notice at all, neither loading nor failure. */
+  background?: boolean;
   timeout?: number;
   headers?: Record<string, string>;
 }
@@ -57,6 +60,8 @@ export interface RequestDeps {
   store: KeyValueStore;
   logger: Logger;
   clock: Clock;
+  /** Absent: always there. */
+  network?: Network;
 }
 
 export const LOADING_TEXT = '加载中';
@@ -198,6 +203,7 @@ export type Requester = <K extends EndpointKey>(
 
 export function createRequester(deps: RequestDeps, address: (key: EndpointKey) => string): Requester {
   const board = noticeBoard(deps);
+  const connection = connectionOf(deps.network, deps.clock);
 
   return function request<K extends EndpointKey>(
     key: K,
@@ -226,14 +232,16 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     const silent = () => closed() || stale();
 
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
-    const ticket = opts.tips === '' || silent() ? null : board.loading(opts.tips ?? LOADING_TEXT);
+    const ticket = opts.tips === '' || opts.background || silent() ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
 
-    const failed = (why: string): Answer<T> => {
+    /** `offline`: no transfer at all while the phone has no network; the app's line says so already. */
+    const failed = (why: string, offline = false): Answer<T> => {
       // Both the token sent and the stored one are secrets, whichever went out.
       deps.logger.log(redactToken('错误信息:' + why, sentToken, stored));
       if (scope.guard) scope.guard._flag = false;
-      if (silent()) board.settle(ticket);
+      connection.failed();
+      if (silent() || offline || opts.background) board.settle(ticket);
       else {
         board.settle(ticket);
         board.show(REQUEST_FAILED);
@@ -263,6 +271,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
           if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('status' in parsed)) {
             return failed('not an envelope: ' + answer.body.slice(0, 40));
           }
+          connection.answered();
           const env = parsed as Envelope<T>;
           const msg = messageOf(env.msg);
           if (isOk(env)) {
@@ -271,10 +280,10 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
           }
           board.settle(ticket);
           // A refusal says why; one without a message still ends the loading notice.
-          if (!opts.quiet && msg !== '' && !silent()) board.show(msg);
+          if (!opts.quiet && !opts.background && msg !== '' && !silent()) board.show(msg);
           return { kind: 'refused', status: messageOf(env.status), msg, envelope: env as Envelope<unknown> };
         },
-        (err: unknown) => failed(err instanceof Error ? err.message : String(err)),
+        (err: unknown) => failed(err instanceof Error ? err.message : String(err), connection.offline),
       );
 
     // A closed screen's answers are dropped: whatever waits on them never runs.
