@@ -44,6 +44,16 @@ describe('date texts', () => {
   });
 
   it.each([
+    ['a text that is no number', 'abc'],
+    ['full-width digits', '１２'],
+    ['a number past any calendar', 1e21],
+    ['its text', '1e+21'],
+  ])('%s reads as no date rather than NaN', (_name, t) => {
+    expect(getMyDate(t)).toBe('');
+    expect(getUsefulDate(t)).toBe('');
+  });
+
+  it.each([
     [0, '00'],
     [9, '09'],
     [10, '10'],

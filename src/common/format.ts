@@ -13,22 +13,26 @@ export function getzf(n: number | string): string {
   return Math.floor(v) < 10 ? '0' + String(n) : String(n);
 }
 
-function toDate(unixSeconds: number | string): Date {
-  return new Date(Number(unixSeconds) * 1000);
+/** The moment of a server time; null for one that names no moment (a text that is no number, a number past any calendar). */
+function toDate(unixSeconds: number | string): Date | null {
+  const d = new Date(Number(unixSeconds) * 1000);
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Full year-MM-DD HH:mm:ss. */
+/** Full year-MM-DD HH:mm:ss; the empty text for a time that names no moment. */
 export function getMyDate(unixSeconds: number | string): string {
   const d = toDate(unixSeconds);
+  if (!d) return '';
   return (
     d.getFullYear() + '-' + getzf(d.getMonth() + 1) + '-' + getzf(d.getDate()) + ' ' +
     getzf(d.getHours()) + ':' + getzf(d.getMinutes()) + ':' + getzf(d.getSeconds())
   );
 }
 
-/** Full year-MM-DD. */
+/** Full year-MM-DD; the empty text for a time that names no moment. */
 export function getUsefulDate(unixSeconds: number | string): string {
   const d = toDate(unixSeconds);
+  if (!d) return '';
   return d.getFullYear() + '-' + getzf(d.getMonth() + 1) + '-' + getzf(d.getDate());
 }
 
