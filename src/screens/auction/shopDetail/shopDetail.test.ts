@@ -108,6 +108,13 @@ describe('start and item load', () => {
     expect(c.state.stock).toEqual(bar);
   });
 
+  it('shows only the picture addresses of a picture list holding nulls and records', async () => {
+    const reply = detail();
+    reply.data.goods_img_arr = [null, '/img/goods/17.svg', { src: 'x' }, 5, '/img/goods/17-2.svg'] as never;
+    const { c } = await open({ detailReply: reply });
+    expect(c.state.images).toEqual(['/img/goods/17.svg', '/img/goods/17-2.svg']);
+  });
+
   it.each([
     ['4.5', 90], ['5', 100], ['0', 0], ['2.5', 50],
   ])('credit %s fills %i percent of the hearts', async (credit, percent) => {

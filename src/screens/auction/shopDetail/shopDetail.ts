@@ -124,7 +124,8 @@ export function create(ctx: ScreenContext) {
     const g = record(d.goods_info);
     const s = record(d.shop_info);
 
-    state.images = Array.isArray(d.goods_img_arr) ? d.goods_img_arr : [];
+    // Only picture addresses: a null or a record among them would show as a broken picture.
+    state.images = Array.isArray(d.goods_img_arr) ? d.goods_img_arr.filter((src) => typeof src === 'string') : [];
     state.storeId = text(s.shop_id) || null;
     state.endTime = text(g.end_time);
 
