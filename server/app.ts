@@ -44,20 +44,25 @@ const RIVAL_INTERVAL_MS = 2500;
 const SWEEP_INTERVAL_MS = 1000;
 const PURGE_INTERVAL_MS = 60 * 1000;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The icons keep their names for as long as their drawing stays (a new drawing takes a new name). */
+const ICON_CACHE = 'public, max-age=2592000';
 
 /**
  * Cache rule of a file in the client folder (`file` may be a .br or .gz twin): the build puts
- * only content-hashed names under assets/, so those never change; the rest is revalidated.
+ * only content-hashed names under assets/, so those never change; the icons change rarely; the rest
+ * (the page, the offline worker, the web app manifest) is revalidated, so a new build is seen at once.
  */
 export function cacheControlFor(distDir: string, file: string): string {
   const rel = path.relative(distDir, file.replace(/\.(br|gz)$/, '')).split(path.sep).join('/');
-  return rel.startsWith('assets/') ? IMMUTABLE : 'no-cache';
+  if (rel.startsWith('assets/')) return IMMUTABLE;
+  return rel.startsWith('icons/') || rel === 'favicon.png' ? ICON_CACHE : 'no-cache';
 }
 
 /**
  * What the page may load: its own scripts and styles, the pictures it shows (its own, and the ones a person
- * picks before they are sent), its own answers. Inline styles stay allowed, as the views and server formatting
- * set them; inline scripts, plugins, other bases and framing by other sites do not.
+ * picks before they are sent), its own answers, its offline worker and manifest. Inline styles stay allowed,
+ * as the views and server formatting set them; inline scripts, plugins, other bases and framing by other
+ * sites do not.
  */
 export const PAGE_POLICY = [
   "default-src 'self'",
@@ -66,6 +71,9 @@ export const PAGE_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
+  // The offline worker and the web app manifest come from the page's own folder.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
