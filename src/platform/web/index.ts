@@ -4,6 +4,7 @@ import { createWebClipboard } from './clipboard';
 import type { Platform } from '../types';
 import { cashier } from './cashier';
 import { later, laterPayments, laterPhotos } from './later';
+import { installPressKeys } from './press-keys';
 import { actionSheetState, closeDialogByBack, loadDialogs, webNotices } from './notices';
 import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
@@ -42,6 +43,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   // The first screen shows no dialog, takes no payment and no photo: their code comes later.
   const payments = later(() => import('./payments').then((m) => m.createWebPayments(o.settings.serverRoot)));
   const photos = later(() => import('./photos').then((m) => m.createWebPhotos()));
+  const removePressKeys = installPressKeys();
   const platform: WebPlatform = {
     clock,
     notices: webNotices,
@@ -54,6 +56,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     lifecycle: createWebLifecycle(() => {
       screens.endAll();
       backKey.uninstall();
+      removePressKeys();
       webNotices.close();
       webRegionPicker.dismiss();
     }),

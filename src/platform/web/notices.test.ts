@@ -60,3 +60,67 @@ describe('dialogs and the back key', () => {
     expect(got).toEqual([0]);
   });
 });
+
+describe('dialogs and focus', () => {
+  function opener(): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.textContent = '删除';
+    document.body.append(b);
+    b.focus();
+    return b;
+  }
+  afterEach(() => {
+    for (const b of document.querySelectorAll('body > button')) b.remove();
+  });
+
+  it.each([
+    ['"确定"', () => button('确定').click()],
+    ['"取消"', () => button('取消').click()],
+    ['the back key', () => closeDialogByBack()],
+  ])('focus moves into the dialog and, after %s, back to the control that asked', async (_n, close) => {
+    const asked = opener();
+    webNotices.confirm('提示', '确定删除吗？', () => undefined);
+    await settle();
+    expect(document.activeElement?.closest('.van-dialog')).not.toBeNull();
+    close();
+    await settle();
+    expect(document.activeElement).toBe(asked);
+  });
+
+  it('Escape on the dialog answers "取消" once, though both the dialog and the page hear it', async () => {
+    const got: number[] = [];
+    opener();
+    webNotices.confirm('提示', '确定删除吗？', (i) => got.push(i));
+    await settle();
+    const dialog = document.activeElement!;
+    // The page's Escape is the back key, which reaches the dialog in the same press.
+    const onPage = (e: KeyboardEvent) => e.key === 'Escape' && closeDialogByBack();
+    window.addEventListener('keydown', onPage);
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    window.removeEventListener('keydown', onPage);
+    await settle();
+    expect(got).toEqual([1]);
+  });
+
+  it('leaves focus where the person moved it meanwhile, and on nothing when the control has gone', async () => {
+    const asked = opener();
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    webNotices.alert('提示', '已复制', () => undefined);
+    await settle();
+    elsewhere.focus();
+    button('确定').click();
+    await settle();
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+
+    asked.focus();
+    webNotices.alert('提示', '已删除', () => undefined);
+    await settle();
+    asked.remove();
+    button('确定').click();
+    await settle();
+    expect(asked.isConnected).toBe(false);
+    expect(document.activeElement).not.toBe(asked);
+  });
+});

@@ -6,6 +6,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import { shallowRef } from 'vue';
 import type { NoticeOptions, Notices } from '../types';
+import { rememberFocus } from './focus';
 
 export interface SheetRequest {
   title: string;
@@ -56,12 +57,19 @@ interface TrackedDialog {
   open: () => boolean;
 }
 
+/** Focus goes back to the control that asked, whichever way the dialog closed. */
+function focusBack(restore: (inside?: Element | null) => void): void {
+  restore(document.activeElement?.closest('.van-dialog'));
+}
+
 /** Registers a dialog's back action. */
 function trackDialog(onBack: () => void): TrackedDialog {
   let settled = false;
+  const restore = rememberFocus();
   const back = () => {
     if (settled) return;
     settled = true;
+    focusBack(restore);
     onBack();
   };
   dialogBack = back;
@@ -70,6 +78,7 @@ function trackDialog(onBack: () => void): TrackedDialog {
       if (dialogBack === back) dialogBack = null;
       if (settled) return false;
       settled = true;
+      focusBack(restore);
       return true;
     },
     open: () => !settled && dialogBack === back,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import LoginTabs from './LoginTabs.vue';
@@ -60,6 +60,51 @@ describe('the sign-in tabs', () => {
     expect(w.emitted('change')).toEqual([[1]]);
     await w.setProps({ active: 1 });
     expect(w.findAll('[role="tabpanel"]').map((p) => p.isVisible())).toEqual([false, true]);
+  });
+
+  describe('from the keyboard', () => {
+    function attached(active: number) {
+      const w = mount(LoginTabs, { props: { titles, active, lineWidth: 24, lineHeight: 3 }, attachTo: document.body });
+      const bar = w.findAll('[role="tab"]').map((t) => t.element as HTMLElement);
+      mounted.push(w);
+      return { w, bar };
+    }
+    const mounted: Array<{ unmount(): void }> = [];
+    afterEach(() => {
+      for (const w of mounted.splice(0)) w.unmount();
+    });
+    const key = (el: HTMLElement, type: 'keydown' | 'keyup', init: KeyboardEventInit) =>
+      el.dispatchEvent(new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init }));
+
+    it('reaches only the active tab with Tab, and the other tab acts on Enter or on Space let go', () => {
+      const t = attached(0);
+      expect(t.bar.map((el) => el.tabIndex)).toEqual([0, -1]);
+      key(t.bar[1]!, 'keydown', { key: 'Enter' });
+      key(t.bar[1]!, 'keydown', { key: ' ' });
+      expect(t.w.emitted('change')).toEqual([[1]]);
+      key(t.bar[1]!, 'keyup', { key: ' ' });
+      expect(t.w.emitted('change')).toEqual([[1], [1]]);
+    });
+
+    it.each([
+      ['ArrowRight', 0, 1],
+      ['ArrowRight', 1, 0],
+      ['ArrowLeft', 0, 1],
+      ['End', 0, 1],
+      ['Home', 1, 0],
+    ])('%s from tab %i selects and focuses tab %i', (name, from, to) => {
+      const t = attached(from);
+      t.bar[from]!.focus();
+      key(t.bar[from]!, 'keydown', { key: name });
+      expect(t.w.emitted('change')).toEqual([[to]]);
+      expect(document.activeElement).toBe(t.bar[to]);
+    });
+
+    it('leaves arrows with a modifier to the browser', () => {
+      const t = attached(0);
+      key(t.bar[0]!, 'keydown', { key: 'ArrowRight', altKey: true });
+      expect(t.w.emitted('change')).toBeUndefined();
+    });
   });
 
   it('gives two tab bars on one page ids of their own', () => {

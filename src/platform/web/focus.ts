@@ -1,0 +1,22 @@
+// Focus handed back after a dialog or a sheet: a keyboard user goes on from the control that opened it.
+
+/** The element that has focus now; null when nothing does (the page itself). */
+export function focused(): HTMLElement | null {
+  const a = document.activeElement;
+  return a instanceof HTMLElement && a !== document.body ? a : null;
+}
+
+/**
+ * Remembers the control that has focus now. The answer puts focus back on it, unless it has gone or
+ * sits in a layer that takes no focus, or the person has moved focus somewhere else meanwhile (anywhere
+ * but `inside`, the dialog or sheet that is closing).
+ */
+export function rememberFocus(): (inside?: Element | null) => void {
+  const opener = focused();
+  return (inside) => {
+    if (!opener || !opener.isConnected || opener.closest('[inert]')) return;
+    const now = focused();
+    if (now && !(inside && inside.contains(now))) return;
+    opener.focus({ preventScroll: true });
+  };
+}
