@@ -28,4 +28,22 @@ describe('SandboxCashier', () => {
     await nextTick();
     expect(w.find('[data-testid="sandbox-cashier"]').exists()).toBe(false);
   });
+
+  it('takes focus to "确认付款" when it shows and gives it back to "立即付款" when answered', async () => {
+    const store = new CashierStore();
+    const payButton = document.body.appendChild(document.createElement('button'));
+    payButton.focus();
+    const w = mount(SandboxCashier, {
+      props: { store }, attachTo: document.body, global: { stubs: { 'van-popup': PopupStub, 'van-icon': true } },
+    });
+    const answer = store.ask({ channel: 'alipay', tradeNo: 'VL2', subject: 'Kesto基金', amount: '1.00' });
+    await nextTick();
+    expect(document.activeElement?.textContent).toBe('确认付款');
+    await w.find('[data-outcome="cancel"]').trigger('click');
+    await answer;
+    await nextTick();
+    expect(document.activeElement).toBe(payButton);
+    w.unmount();
+    payButton.remove();
+  });
 });
