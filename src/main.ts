@@ -6,6 +6,7 @@ import { createWebPlatform } from './platform/web';
 import { Transition } from './platform/types';
 // Before the first screen's own styles, which come with the page too and build on it.
 import './styles/base.css';
+import './styles/focus.css';
 import { loadScreen, warmUp } from './screens/registry-first';
 
 const platform = createWebPlatform({
