@@ -61,9 +61,11 @@ describe('the network gone', () => {
     p.server.queue('UserInfo', refused('请先登录'));
     await ctx.request('UserInfo');
     expect(line.offline).toBe(false);
+    await p.clock.advance(0);
     expect(count()).toBe(1);
     // The system catching up later is no second return.
     p.network.set(true);
+    await p.clock.advance(0);
     expect(count()).toBe(1);
   });
 
@@ -85,6 +87,7 @@ describe('asking again once answers may arrive', () => {
     await p.clock.advance(60_000);
     expect(count()).toBe(0);
     p.network.set(true);
+    await p.clock.advance(0);
     expect(count()).toBe(1);
   });
 
@@ -104,6 +107,7 @@ describe('asking again once answers may arrive', () => {
     expect(count()).toBe(4);
     p.server.on('UserInfo', ok({}));
     await ctx.request('UserInfo');
+    await p.clock.advance(0);
     expect(count()).toBe(5);
     // Answers flow again: no more beats.
     await p.clock.advance(c * 3);

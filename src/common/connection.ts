@@ -24,6 +24,7 @@ export class Connection {
   private troubled = false;
   private beats = 0;
   private timer: TimerId | null = null;
+  private pending: TimerId | null = null;
 
   constructor(network: Network | undefined) {
     if (!network) return;
@@ -73,7 +74,20 @@ export class Connection {
     this.resume();
   }
 
+  /**
+   * Called back on a later turn: the answer that ended the trouble may come a moment before a screen has
+   * read the failure of its own request (both were on their way at once).
+   */
   private resume(): void {
+    if (!this.clock) return this.callBack();
+    if (this.pending !== null) return;
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = null;
+      this.callBack();
+    }, 0);
+  }
+
+  private callBack(): void {
     for (const fn of [...this.resumers]) {
       try {
         fn();
@@ -95,7 +109,7 @@ export class Connection {
         this.troubled = false;
         return;
       }
-      this.resume();
+      this.callBack();
       this.plan();
     }, wait);
   }
@@ -119,7 +133,7 @@ export function connectionOf(network: Network | undefined, clock?: BeatClock): C
 }
 
 /** `fn` runs each time answers may arrive again, for as long as the screen is open. */
-export function resumeOn(ctx: ScreenContext, fn: () => void): void {
+export function resumeOn(ctx: ScreenContext, fn: () => unknown): void {
   const off = connectionOf(ctx.p.network, ctx.p.clock).onResume(() => {
     if (!ctx.disposed) ctx.action(fn)();
   });
