@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import type { ScreenName } from '../../../common/screens';
 import { readUserInfo } from '../../../shop/account/user-info';
+import { resumeOn } from '../../../common/connection';
 
 export interface Entry {
   label: string;
@@ -81,8 +82,12 @@ export function create(ctx: ScreenContext) {
     refreshing: false,
   });
 
-  async function load(): Promise<void> {
-    const a = await ctx.request('UserInfo');
+  // The figures shown may be out of date: their last load got no answer.
+  let unanswered = false;
+
+  async function load(background = false): Promise<void> {
+    const a = await ctx.request('UserInfo', undefined, { background });
+    unanswered = a.kind === 'failed';
     if (a.kind !== 'ok') return;
     const info = readUserInfo(a.data);
     if (!info) return;
@@ -105,6 +110,7 @@ export function create(ctx: ScreenContext) {
 
     start(): void {
       ctx.subscribe('userReload', () => reload());
+      resumeOn(ctx, () => (unanswered ? load(true) : undefined));
       reload();
     },
 
