@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { recordOrNull, text, timeText } from '../../../common/wire';
+import { resumeOn } from '../../../common/connection';
 import { couponCollector } from '../../../shop/coupons/collect';
 import { readCoupon, type Coupon } from '../../../shop/coupons/coupon';
 import { imageUrl } from '../../../shop/goods/goods-list';
@@ -61,14 +62,19 @@ export function create(ctx: ScreenContext) {
   state.collecting = collector.collecting;
 
   // The list is one page: no page number goes out, and its records replace what was shown.
-  async function loadActivities(g: number): Promise<void> {
-    const a = await ctx.request('TuiJianList');
+  // A block whose last load got no answer is asked for again once answers arrive.
+  const unanswered = { activities: false, coupons: false };
+
+  async function loadActivities(g: number, background = false): Promise<void> {
+    const a = await ctx.request('TuiJianList', undefined, { background });
+    if (g === generation) unanswered.activities = a.kind === 'failed';
     if (a.kind !== 'ok' || g !== generation) return;
     state.activities = firstOf(a.data, readActivity, (x) => x.id);
   }
 
-  async function loadCoupons(g: number): Promise<void> {
-    const a = await ctx.request('GetCouponsAll', { page_index: 1 });
+  async function loadCoupons(g: number, background = false): Promise<void> {
+    const a = await ctx.request('GetCouponsAll', { page_index: 1 }, { background });
+    if (g === generation) unanswered.coupons = a.kind === 'failed';
     if (a.kind !== 'ok' || g !== generation) return;
     state.coupons = firstOf(a.data, (raw, i) => readCoupon(raw, i), (c) => c.typeId);
   }
@@ -90,6 +96,10 @@ export function create(ctx: ScreenContext) {
 
     start(): void {
       ctx.subscribe('foundReload', () => load());
+      resumeOn(ctx, () => {
+        if (unanswered.activities) loadBlocks(generation, true);
+        if (unanswered.coupons) loadOffers(generation, true);
+      });
       load();
     },
 
