@@ -9,6 +9,7 @@ import {
 import { decimalYuan, leadingWholeNumber, wholeYuan } from '../../../shop/payment/typed-amount';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { isRecord, text } from '../../../common/wire';
+import { resumeOn } from '../../../common/connection';
 import { AFTER_NOTICE_LONG_MS, AFTER_NOTICE_MS } from '../../../shop/form/form';
 import { readUserInfo } from '../../../shop/account/user-info';
 import { readBankCard, type BankCard } from '../../../shop/wallet/bank-card';
@@ -108,8 +109,17 @@ export function create(ctx: ScreenContext) {
     }, ms);
   }
 
-  const loadUser = ctx.action(async () => {
-    const a = await ctx.request('UserInfo', undefined, { tips: '' });
+  // What got no answer is asked for again once answers arrive: a load, or the balance after a withdrawal
+  // whose answer was lost (only the server knows whether it went through).
+  const unanswered = { user: false, card: false };
+  resumeOn(ctx, () => {
+    if (unanswered.user) loadUser(true);
+    if (unanswered.card) loadCard(true);
+  });
+
+  const loadUser = ctx.action(async (background?: boolean) => {
+    const a = await ctx.request('UserInfo', undefined, { tips: '', background });
+    unanswered.user = a.kind === 'failed';
     if (a.kind !== 'ok' || !isRecord(a.data)) return;
     const info = readUserInfo(a.data);
     if (info) state.balance = info.balance;
@@ -117,8 +127,9 @@ export function create(ctx: ScreenContext) {
     state.hint = withdrawHint(text(a.data.zuixiaotixiane), text(a.data.zhengshubei));
   });
 
-  const loadCard = ctx.action(async () => {
-    const a = await ctx.request('GetBankList', { page: 1 });
+  const loadCard = ctx.action(async (background?: boolean) => {
+    const a = await ctx.request('GetBankList', { page: 1 }, { background });
+    unanswered.card = a.kind === 'failed';
     if (a.kind !== 'ok' || !Array.isArray(a.data)) return;
     const raw = a.data.find((r) => isRecord(r) && text(r.is_default).trim() === '1');
     state.card = readBankCard(raw, ctx.p.cards);
@@ -148,6 +159,7 @@ export function create(ctx: ScreenContext) {
         { num: amount.text, type: state.destination, bank_id: state.card?.rawId ?? '' },
         { tips: WITHDRAW_TIPS },
       );
+      if (a.kind === 'failed') unanswered.user = true;
       if (a.kind === 'ok') {
         ctx.say(a.msg);
         // Done from here on: the screen goes.
