@@ -13,6 +13,7 @@ import { countdownText, countdownText2, isOver, type CountdownSplit } from '../.
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import { buildCards, cardLikes, heartsPercent, type ShaidanCard } from '../../../shop/shaidan/shaidan';
 import { recordOrNull, text } from '../../../common/wire';
+import { resumeOn } from '../../../common/connection';
 
 export const POLL_MS = 1000;
 const SHOWN_CARDS = 2;
@@ -115,6 +116,9 @@ export function create(ctx: ScreenContext) {
   let pollsSent = 0;
   let pollApplied = 0;
   let sku = '';
+  // The item as shown may be out of date: its load got no answer, or a write from here (a favourite, a
+  // bid) went out and its answer was lost, so whether it went through is known only to the server.
+  let stale = false;
 
   function priceFields() {
     return { goods_id: state.goodsId, end_time: state.endTime };
@@ -176,8 +180,9 @@ export function create(ctx: ScreenContext) {
     state.loaded = true;
   }
 
-  async function loadItem(): Promise<void> {
-    const a = await ctx.request('ShopDetail', { goods_id: state.goodsId });
+  async function loadItem(background = false): Promise<void> {
+    const a = await ctx.request('ShopDetail', { goods_id: state.goodsId }, { background });
+    stale = a.kind === 'failed';
     if (a.kind === 'ok') showItem(record(a.data) as Partial<ShopDetailAnswer>);
   }
 
@@ -216,6 +221,7 @@ export function create(ctx: ScreenContext) {
   // A bid still on its way holds back the next tap, so a double tap never outbids oneself.
   const bid = ctx.single(async () => {
     const a = await ctx.request('WithPat', priceFields(), { tips: '' });
+    if (a.kind === 'failed') stale = true;
     if (a.kind === 'ok') {
       if (a.msg === '') ctx.closeNotice();
       else ctx.notice(a.msg);
@@ -236,6 +242,7 @@ export function create(ctx: ScreenContext) {
       { fav_id: state.goodsId, fav_type: 'goods', is_shoucang: state.isFavourite ? '0' : '1' },
       { tips: '' },
     );
+    if (a.kind === 'failed') stale = true;
     if (a.kind !== 'ok') return;
     if (a.msg !== '') ctx.notice(a.msg);
     state.isFavourite = text(a.data) === '1';
@@ -259,6 +266,7 @@ export function create(ctx: ScreenContext) {
       ctx.action(loadItem)();
       ctx.action(loadShaidan)();
       ctx.setInterval(ctx.action(poll), POLL_MS);
+      resumeOn(ctx, () => (stale ? loadItem(true) : undefined));
       // The deposit just paid is for the item under `goodsId`: a goods page lower
       // in the stack must not bid on its own item.
       ctx.subscribe('withPat', () => {
