@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size';
+import { VitePWA } from 'vite-plugin-pwa';
+import { BRAND, ICONS } from './scripts/icons.ts';
+import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -46,6 +48,12 @@ function vantIconFontAsFile(): Plugin {
       return { code: code.replace(inline[0], `url(${JSON.stringify(rel)})`), map: null };
     },
   };
+}
+
+/** Whether a warning is about the page's loader importing a module of the first screen (paths relative to the root). */
+function isFirstScreenWarning(message: string): boolean {
+  const named: string[] = message.match(/src\/[\w./-]+\.(?:ts|vue)/g) ?? [];
+  return named.some(isFirstScreenSource) && named.includes('src/screens/registry-first.ts');
 }
 
 /** A chunk of the bundle, as the hooks below see it. */
@@ -121,51 +129,119 @@ function firstScreenPreload(): Plugin {
 
 /**
  * Brotli and gzip twins (`x.js.br`, `x.js.gz`) of every text file the build wrote, for a server that sends
- * them as they are to browsers that accept them. Twins whose original is gone are removed.
+ * them as they are to browsers that accept them. Twins whose original is gone are removed. They are made
+ * once the bundle is closed, after the offline worker has been written, so the worker's own twin is never
+ * one of an earlier build's.
  */
 function precompressed(): Plugin {
+  let outDir: string | null = null;
   return {
     name: 'vorlane:precompressed',
     apply: 'build',
-    // After the files are on disk (and only when they are: a failed build writes nothing).
+    // Only a build that wrote its files (a failed one writes nothing) gets twins.
     writeBundle(output) {
-      if (!output.dir) return;
-      const outDir = output.dir;
-      const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-          // .vite/ holds the manifest, read by scripts and never sent.
-          if (e.name.startsWith('.')) return [];
-          const full = path.join(dir, e.name);
-          return e.isDirectory() ? walk(full) : [full];
-        });
-      for (const file of walk(outDir)) {
-        if (/\.(br|gz)$/.test(file)) {
-          if (!fs.existsSync(file.slice(0, -3))) fs.rmSync(file);
-          continue;
-        }
-        if (!COMPRESSIBLE.test(file)) continue;
-        const body = fs.readFileSync(file);
-        fs.writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(body, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-        );
-        fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-      }
+      outDir = output.dir ?? null;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (outDir) compressFolder(outDir);
+      },
     },
   };
+}
+
+function compressFolder(outDir: string): void {
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      // .vite/ holds the manifest, read by scripts and never sent.
+      if (e.name.startsWith('.')) return [];
+      const full = path.join(dir, e.name);
+      return e.isDirectory() ? walk(full) : [full];
+    });
+  for (const file of walk(outDir)) {
+    if (/\.(br|gz)$/.test(file)) {
+      if (!fs.existsSync(file.slice(0, -3))) fs.rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
+/**
+ * The installable shell: the web app manifest and a worker that keeps every file of this build, so the next
+ * start draws the sign-in screen without the network. It keeps only the build's own files: answers, captchas,
+ * uploads and pictures the server makes always go to the network. A new build's worker waits until the page
+ * lets it take over (src/main.ts), so one page never runs files of two builds.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    // src/main.ts registers the worker itself, after the first screen is drawn.
+    injectRegister: false,
+    manifest: {
+      name: 'Vorlane',
+      short_name: 'Vorlane',
+      lang: 'zh-CN',
+      // The page is the sign-in screen: the app always starts there.
+      id: './',
+      start_url: './',
+      // The package's description is for developers.
+      description: undefined,
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND,
+      // The top of the sign-in screen, so the splash runs into it.
+      background_color: '#fff1f0',
+      icons: ICONS.filter((i) => i.file.startsWith('icons/icon-')).map((i) => ({
+        src: i.file,
+        sizes: `${i.size}x${i.size}`,
+        type: 'image/png',
+        purpose: i.shape === 'full' ? 'maskable' : 'any',
+      })),
+    },
+    // The launcher fetches the home-screen icons when the app is installed; the page never draws them.
+    includeManifestIcons: false,
+    includeAssets: ['favicon.png'],
+    workbox: {
+      // Every script, stylesheet and font of the build (the screens opened later included) and the page.
+      globPatterns: ['**/*.{js,css,html,woff2}'],
+      // Names under assets/ carry their content's hash: a file already fetched is taken as it is.
+      dontCacheBustURLsMatching: /^assets\//,
+      // The page itself, and nothing else the server answers (its answers, the cashier, the test hooks and
+      // pictures have paths of their own), gets the kept page when a navigation finds no network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?.*)?$/],
+      navigateFallbackDenylist: [/\/(?:api|img|uploads|sandbox|__test)\//],
+      cleanupOutdatedCaches: true,
+      // The first worker serves the page that registered it at once; a later one only when let in.
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      disableDevLogs: true,
+      sourcemap: false,
+    },
+  });
 }
 
 export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
   // No component uses the Options API; without it Vue's runtime is smaller.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), precompressed()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), installable(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -175,6 +251,12 @@ export default defineConfig({
     // scripts/size.ts reads it to find what the first screen loads.
     manifest: true,
     rolldownOptions: {
+      onwarn(warning, warn) {
+        // The sign-in screen's declaration loads its code like every other screen's, and the page's loader
+        // also imports that code on purpose (src/screens/registry-first.ts), so it comes inside the entry.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && isFirstScreenWarning(warning.message)) return;
+        warn(warning);
+      },
       output: {
         codeSplitting: {
           groups: [

@@ -22,10 +22,43 @@ platform.screens.open(FIRST_SCREEN, Transition.replace);
 // What the sign-in screen does not need comes once the person starts using the page: typing a phone number
 // and a password takes far longer than fetching it, so the screens after sign-in open without waiting for it.
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const;
+let used = false;
 function onFirstUse(): void {
+  used = true;
   for (const type of FIRST_USE) removeEventListener(type, onFirstUse, true);
   // A failed download is tried again when a screen needs it.
   warmUp().catch(() => undefined);
   platform.warmUp();
 }
 for (const type of FIRST_USE) addEventListener(type, onFirstUse, { capture: true, passive: true });
+
+// The offline worker keeps this build's files, so the next start draws at once with a slow network or none.
+// It is registered once the page has loaded, after the first screen. A new build's worker installs beside the
+// running one and is let in only while nobody has used this page yet, which then reloads into the new build;
+// otherwise it waits for the next start. Either way a page runs the files of one build only.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const workers = navigator.serviceWorker;
+  // The very first worker takes over a page that already runs its build: nothing to reload then.
+  const hadWorker = workers.controller !== null;
+  workers.addEventListener('controllerchange', () => {
+    if (hadWorker) location.reload();
+  });
+  const letIn = (worker: ServiceWorker | null) => {
+    if (worker && hadWorker && !used) worker.postMessage({ type: 'SKIP_WAITING' });
+  };
+  addEventListener(
+    'load',
+    () => {
+      workers.register('./sw.js').then((reg) => {
+        letIn(reg.waiting);
+        reg.addEventListener('updatefound', () => {
+          const next = reg.installing;
+          next?.addEventListener('statechange', () => {
+            if (next.state === 'installed') letIn(next);
+          });
+        });
+      }, () => undefined);
+    },
+    { once: true },
+  );
+}
