@@ -40,5 +40,8 @@ export default defineConfig({
     navigationTimeout: 15_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The app's offline worker would answer the page's requests before page.route() sees them; the tests of
+    // the worker itself (e2e/install.e2e.ts) let it in.
+    serviceWorkers: 'block',
   },
 });
