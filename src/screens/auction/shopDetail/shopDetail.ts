@@ -119,6 +119,8 @@ export function create(ctx: ScreenContext) {
   // The item as shown may be out of date: its load got no answer, or a write from here (a favourite, a
   // bid) went out and its answer was lost, so whether it went through is known only to the server.
   let stale = false;
+  // The deposit overlay opened from here and the item has not shown the deposit paid since.
+  let depositDoubt = false;
 
   function priceFields() {
     return { goods_id: state.goodsId, end_time: state.endTime };
@@ -175,6 +177,7 @@ export function create(ctx: ScreenContext) {
     };
     state.isFavourite = text(g.is_shoucang) === '1';
     const paid = text(g.is_baozhengjin) !== '0';
+    if (paid) depositDoubt = false;
     state.showJoin = !paid;
     state.showRaise = paid;
     state.loaded = true;
@@ -255,6 +258,8 @@ export function create(ctx: ScreenContext) {
     handOverItem();
     ctx.handoff.set('baozhengjin', state.fund);
     ctx.handoff.set('endTime', state.endTime);
+    // Its payment's answer may be lost too: the item tells whether the deposit went through.
+    depositDoubt = true;
     ctx.openOverlay('payShop');
   });
 
@@ -266,7 +271,7 @@ export function create(ctx: ScreenContext) {
       ctx.action(loadItem)();
       ctx.action(loadShaidan)();
       ctx.setInterval(ctx.action(poll), POLL_MS);
-      resumeOn(ctx, () => (stale ? loadItem(true) : undefined));
+      resumeOn(ctx, () => (stale || depositDoubt ? loadItem(true) : undefined));
       // The deposit just paid is for the item under `goodsId`: a goods page lower
       // in the stack must not bid on its own item.
       ctx.subscribe('withPat', () => {
