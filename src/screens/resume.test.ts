@@ -106,6 +106,23 @@ const rows: Row[] = [
     shows: (c) => expect(c.state.isFavourite).toBe(true),
     asked: { CollectBaby: 1, ShopDetail: 2 },
   },
+  {
+    name: 'a goods page after its deposit overlay opened: whether the deposit went through, as the server holds it',
+    open: (p) => openScreen(createShopDetail, 'shopDetail', { platform: p, store: { token: 'tk', goodsId: '17' } }),
+    answers: { ShopDetail: goods({ is_baozhengjin: '0' }), ShaidanList: ok([], '', 1), ShopCurrentPrice: ok({ price: '1.20' }) },
+    lost: {},
+    act: async (c, p) => {
+      await p.clock.advance(0);
+      p.server.queue('ShopCurrentPrice', ok({ price: '1.20', is_baozhengjin: '0' }));
+      c.takePart();
+      await p.clock.advance(0);
+      expect(p.screens.of('openOverlay').map((o) => o.name)).toEqual(['payShop']);
+      // The overlay's payment went through; its answer never came.
+      p.server.on('ShopDetail', goods({ is_baozhengjin: '1' }));
+    },
+    shows: (c) => expect([c.state.showJoin, c.state.showRaise]).toEqual([false, true]),
+    asked: { ShopDetail: 2 },
+  },
 ];
 
 describe('a screen whose request got no answer asks again by itself once answers arrive', () => {
@@ -115,8 +132,8 @@ describe('a screen whose request got no answer asks again by itself once answers
     for (const [k, v] of Object.entries(row.answers)) p.server.on(k as EndpointKey, v);
     const { c } = row.open(p);
     await p.clock.advance(0);
-    p.network.set(false);
     await row.act?.(c, p);
+    p.network.set(false);
     p.network.set(true);
     await p.clock.advance(0);
     row.shows(c);
@@ -132,7 +149,8 @@ describe('a screen whose request got no answer asks again by itself once answers
     const { c } = row.open(p);
     await p.clock.advance(0);
     await row.act?.(c, p);
-    await p.clock.advance(RESUME_BEATS_MS[0]);
+    // The first beat after the first failure that follows the last answer (a poll's, a second at most).
+    await p.clock.advance(RESUME_BEATS_MS[0] + 1000);
     row.shows(c);
   });
 });
