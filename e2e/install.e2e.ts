@@ -163,6 +163,12 @@ test('the cache holds the build\'s own files and never an answer, a captcha, a p
   // A signed-in start: the home list's answers and pictures, all through the worker now in charge.
   await openHomeWith(page, await freshMember(page.request));
   await expect(page.locator('[data-overlay="index"] .auction-card img').first()).toBeVisible();
+  // The app sends its forms by POST, which no cache keeps; the server answers GET as well, so ask that way too.
+  await page.evaluate(async () => {
+    for (const url of ['./api/Login/appEdition', './captcha.html?tag=2', './sandbox/cashier/info?channel=alipay', './uploads/none.jpg', './__test/captcha']) {
+      await fetch(url).then((r) => r.arrayBuffer());
+    }
+  });
 
   const here = new URL(page.url()).origin;
   const cached = (await cachedAddresses(page)).map((u) => pathOf(u, here));
