@@ -110,7 +110,8 @@ export const actionSheetState = shallowRef<SheetRequest | null>(null);
 export const webNotices: Notices = {
   show(text: string, opts: NoticeOptions) {
     // A notice never takes the taps meant for the screen beneath it.
-    const common = { message: text, duration: opts.duration, position: 'middle' as const, forbidClick: false, className: 'vl-notice' };
+    // Read out as a status line (role and aria-live reach the popup), not as a dialog without a name.
+    const common = { message: text, duration: opts.duration, position: 'middle' as const, forbidClick: false, className: 'vl-notice', role: 'status', 'aria-live': 'polite' };
     if (opts.loading) showLoadingToast(common);
     else showToast(common);
   },
@@ -122,7 +123,8 @@ export const webNotices: Notices = {
     withDialogs(
       d,
       (kit) =>
-        void kit.showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false }).then(
+        // Vant names its dialog by an id that does not exist: the title is its name. (A spread: no such option.)
+        void kit.showDialog({ title, message: text, confirmButtonText: '确定', closeOnPopstate: false, ...{ 'aria-label': title || text } }).then(
           () => d.settle() && done?.(0),
           () => undefined,
         ),
@@ -138,6 +140,7 @@ export const webNotices: Notices = {
         // Vant rejects on cancel; screens want the index of the pressed button.
         void kit.showConfirmDialog({
           title, message: text, confirmButtonText: '确定', cancelButtonText: '取消', closeOnPopstate: false,
+          ...{ 'aria-label': title || text },
         }).then(
           () => d.settle() && done(0),
           () => d.settle() && done(1),
