@@ -3,14 +3,17 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import RichText from './RichText.vue';
 import { Config } from '../../common/config';
-import { cleanStyle, resolveImageSrc, sanitizeHtml } from './sanitize';
+import { cleanStyle, resolveImageSrc, resolveSrcset, sanitizeHtml } from './sanitize';
 
-const lines = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'xss-payloads.txt'), 'utf8').split('\n');
-const payloads = lines.filter((l) => l.trim() !== '' && !l.startsWith('#'));
+const here = dirname(fileURLToPath(import.meta.url));
+const linesOf = (file: string) => readFileSync(file, 'utf8').split('\n').filter((l) => l.trim() !== '' && !l.startsWith('#'));
+const payloads = linesOf(join(here, 'fixtures', 'xss-payloads.txt'));
 const hostile = payloads.filter((l) => l.includes('__xss'));
+// Filter-evasion markup, the browser tests' corpus: every line is hostile.
+const evasion = linesOf(join(here, '..', '..', '..', 'e2e', 'fixtures', 'filter-evasion.txt'));
 
 /** Runs a line inside the page's own script context (inline handlers run there, not in the test's). */
 function inPage(code: string): string | null {
@@ -23,16 +26,27 @@ function inPage(code: string): string | null {
   return out;
 }
 
-/** The value a payload would have set, or null. */
+/** The tripwire of both corpora: `window.__xss = n` and `__xss(n)` each leave n behind. */
+function setTripwire(): void {
+  inPage(
+    'window.__hits = []; Object.defineProperty(window, "__xss", { configurable: true, ' +
+      'get: function () { return function (n) { window.__hits.push(String(n)); }; }, ' +
+      'set: function (v) { window.__hits.push(String(v)); } })',
+  );
+}
+
+/** The values payloads left on the tripwire, or null. */
 function xss(): string | null {
-  const v = inPage("this.setAttribute('data-out', window.__xss === undefined ? '' : String(window.__xss))");
+  const v = inPage("this.setAttribute('data-out', window.__hits.join(','))");
   return v === '' ? null : v;
 }
 
 const DANGEROUS_TAGS = new Set([
   'SCRIPT', 'IFRAME', 'FRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'TEXTAREA', 'SELECT', 'STYLE',
-  'LINK', 'META', 'BASE', 'NOSCRIPT', 'TEMPLATE', 'MARQUEE',
+  'LINK', 'META', 'BASE', 'NOSCRIPT', 'TEMPLATE', 'MARQUEE', 'DIALOG', 'TRACK',
 ]);
+// Attributes that lift an element out of the text's box, above the page.
+const LAYER_ATTRS = ['popover', 'popovertarget', 'interestfor'];
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background'];
 const EVENTS = ['error', 'load', 'click', 'focus', 'toggle', 'start', 'mouseover', 'animationstart'];
 
@@ -45,6 +59,7 @@ function faults(root: Element): string[] {
     for (const a of el.attributes) {
       const name = a.name.toLowerCase();
       if (name.startsWith('on')) out.push('handler ' + name);
+      if (LAYER_ATTRS.includes(name)) out.push('layer ' + name);
       // As a browser reads a link: blanks and control characters dropped.
       const v = [...a.value.replace(/\s/g, '')].filter((ch) => ch.charCodeAt(0) > 0x1f).join('').toLowerCase();
       if (URL_ATTRS.includes(name) && (v.startsWith('javascript:') || v.startsWith('vbscript:') || (name === 'href' && v.startsWith('data:')))) {
@@ -61,14 +76,17 @@ function placeAndProvoke(html: string): HTMLElement {
   const host = document.createElement('div');
   document.body.appendChild(host);
   host.innerHTML = html;
-  for (const el of [host, ...host.querySelectorAll('*')]) {
+  // Only an element with attributes can hold an inline handler; skipping the rest keeps deep markup quick.
+  for (const el of [host, ...host.querySelectorAll('*')].filter((e) => e.attributes.length > 0)) {
     for (const type of EVENTS) el.dispatchEvent(new Event(type));
   }
   return host;
 }
 
+beforeEach(setTripwire);
+
 afterEach(() => {
-  inPage('delete window.__xss');
+  inPage('delete window.__xss; delete window.__hits');
   document.body.innerHTML = '';
 });
 
@@ -89,6 +107,28 @@ describe('sanitizeHtml', () => {
     const host = placeAndProvoke(out);
     expect(faults(host)).toEqual([]);
     expect(xss()).toBeNull();
+  });
+
+  it('the check itself catches a call of the tripwire and markup laid over the page', () => {
+    placeAndProvoke('<img src=x onerror="__xss(101)">');
+    expect(xss()).toBe('101');
+    expect(faults(placeAndProvoke('<dialog open>x</dialog><div popover>y</div>'))).toEqual(['tag DIALOG', 'layer popover']);
+  });
+
+  it.each(evasion.map((p, i) => [i + 1, p]))('evasion payload %i is harmless: %s', (_n, payload) => {
+    const host = placeAndProvoke(sanitizeHtml(payload, { imageBase: 'https://api.shop.example/' }));
+    expect(faults(host)).toEqual([]);
+    expect(xss()).toBeNull();
+  });
+
+  it.each([
+    ['an open dialog, drawn over the text', '<dialog open>盖住</dialog>', 'dialog'],
+    ['a popover, drawn above the whole page', '<div popover="manual" id="p">弹出</div>', '[popover]'],
+    ['a text track, fetched from anywhere', '<video><track default src="/__xss?217"></video>', 'track'],
+  ])('drops %s and keeps its text', (_what, html, selector) => {
+    const host = placeAndProvoke(sanitizeHtml(html));
+    expect(host.querySelector(selector)).toBeNull();
+    expect(host.textContent).toBe(html.replace(/<[^>]*>/g, ''));
   });
 
   it('keeps ordinary formatting, lists, tables and pictures with their size', () => {
@@ -145,6 +185,36 @@ describe('picture addresses', () => {
     expect(host.querySelector('img')!.getAttribute('src')).toBe(BASE + 'img/x.svg');
     expect(host.querySelector('a')!.getAttribute('href')).toBe('/help');
     expect(placeAndProvoke(sanitizeHtml(html)).querySelector('img')!.getAttribute('src')).toBe('/img/x.svg');
+  });
+
+  it.each([
+    ['/img/a.png 1x, /img/a@2x.png 2x', BASE + 'img/a.png 1x, ' + BASE + 'img/a@2x.png 2x'],
+    ['img/a.png', BASE + 'img/a.png'],
+    ['  /a.png   640w ,b.png 1280w', BASE + 'a.png 640w, ' + BASE + 'b.png 1280w'],
+    ['/a.png, ,/b.png 2x', BASE + 'a.png, ' + BASE + 'b.png 2x'],
+    // A comma inside an address is part of it, as a browser reads it.
+    ['/a.png,/b.png 2x', BASE + 'a.png,/b.png 2x'],
+    ['https://cdn.example/a.png 2x, data:image/png;base64,AA,BB 1x', 'https://cdn.example/a.png 2x, data:image/png;base64,AA,BB 1x'],
+    ['', ''],
+  ])('the picture set %s loads from %s', (srcset, shown) => {
+    expect(resolveSrcset(srcset, BASE)).toBe(shown);
+  });
+
+  it('resolves every server path of pictures and media, the high-density pictures included', () => {
+    const host = placeAndProvoke(
+      sanitizeHtml(
+        '<img src="/a.png" srcset="/a@2x.png 2x"><picture><source srcset="/b.webp"><img src="/b.png"></picture>' +
+          '<video src="/v.mp4" poster="/p.png"><source src="/v.webm"></video><audio src="/s.mp3"></audio>',
+        { imageBase: BASE },
+      ),
+    );
+    const addresses = [...host.querySelectorAll('[src], [srcset], [poster]')].flatMap((el) =>
+      ['src', 'srcset', 'poster'].filter((a) => el.hasAttribute(a)).map((a) => `${el.tagName.toLowerCase()} ${a}=${el.getAttribute(a)}`),
+    );
+    expect(addresses).toEqual([
+      `img src=${BASE}a.png`, `img srcset=${BASE}a@2x.png 2x`, `source srcset=${BASE}b.webp`, `img src=${BASE}b.png`,
+      `video src=${BASE}v.mp4`, `video poster=${BASE}p.png`, `source src=${BASE}v.webm`, `audio src=${BASE}s.mp3`,
+    ]);
   });
 
   it.each(hostile.map((p, i) => [i + 1, p]))('payload %i stays harmless with a picture base', (_n, payload) => {

@@ -8,9 +8,12 @@ const FORBID_TAGS = [
   'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'label', 'output',
   'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
   'noscript', 'template', 'marquee',
+  // An open dialog is laid over the text; a text track is fetched from wherever it points.
+  'dialog', 'track',
 ];
 
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'autofocus', 'ping'];
+// A popover is drawn above the whole page, outside the box the text is kept in.
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'autofocus', 'ping', 'popover', 'popovertarget', 'popovertargetaction', 'interestfor', 'commandfor'];
 
 /** Style properties that only format; nothing that positions or layers. */
 const STYLE_PROPS = new Set([
@@ -62,15 +65,52 @@ export function resolveImageSrc(src: string, base: string): string {
   return base + s.replace(/^(\.\/)+/, '').replace(/^\/+/, '');
 }
 
+/** Each candidate of a `srcset` ("a.png 1x, b.png 2x") resolved as a picture address, as a browser splits them. */
+export function resolveSrcset(srcset: string, base: string): string {
+  const out: string[] = [];
+  let rest = srcset;
+  for (;;) {
+    rest = rest.replace(/^[\s,]+/, '');
+    if (rest === '') break;
+    // The address runs to the first blank; commas at its end close the candidate.
+    let url = /^\S+/.exec(rest)![0];
+    rest = rest.slice(url.length);
+    let descriptor = '';
+    if (/,$/.test(url)) {
+      url = url.replace(/,+$/, '');
+    } else {
+      const comma = rest.indexOf(',');
+      descriptor = (comma < 0 ? rest : rest.slice(0, comma)).trim();
+      rest = comma < 0 ? '' : rest.slice(comma + 1);
+    }
+    out.push(resolveImageSrc(url, base) + (descriptor ? ' ' + descriptor : ''));
+  }
+  return out.join(', ');
+}
+
+/** Attributes of pictures and media that load from the server, as the `src` of a picture does. */
+const MEDIA_ADDRESSES: Record<string, readonly string[]> = {
+  IMG: ['src', 'srcset'],
+  SOURCE: ['src', 'srcset'],
+  VIDEO: ['src', 'poster'],
+  AUDIO: ['src'],
+};
+
 function afterAttributes(node: Element): void {
   // Links leave the app in a window of their own, without a handle on this page.
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
+  const media = Object.hasOwn(MEDIA_ADDRESSES, node.tagName) ? MEDIA_ADDRESSES[node.tagName] : undefined;
+  if (media && imageBase !== null) {
+    for (const name of media) {
+      const value = node.getAttribute(name);
+      if (value === null) continue;
+      node.setAttribute(name, name === 'srcset' ? resolveSrcset(value, imageBase) : resolveImageSrc(value, imageBase));
+    }
+  }
   if (node.tagName === 'IMG') {
-    const src = node.getAttribute('src');
-    if (src !== null && imageBase !== null) node.setAttribute('src', resolveImageSrc(src, imageBase));
     // Long descriptions carry many pictures: load them as they scroll into view.
     node.setAttribute('loading', 'lazy');
     node.setAttribute('decoding', 'async');
