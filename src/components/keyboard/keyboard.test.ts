@@ -69,7 +69,7 @@ describe('v-layer', () => {
       ]),
     }));
     const q = (s: string) => w.element.querySelector(s) as HTMLElement;
-    return { covered, q, set: async (v: boolean) => { covered.value = v; await nextTick(); } };
+    return { covered, q, set: async (v: boolean) => { covered.value = v; await nextTick(); await Promise.resolve(); } };
   }
 
   it('while covered the page is inert; uncovered, focus goes back to the control that had it', async () => {
@@ -99,6 +99,30 @@ describe('v-layer', () => {
     p.q('.opener').remove();
     await p.set(false);
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('a screen going back gives focus to the page beneath, though focus was still on the screen as it left', async () => {
+    const leaving = ref(false);
+    const w = attach(defineComponent({
+      setup: () => () => h('div', [
+        withDirectives(h('section', { class: 'home' }, [h('button', { class: 'card' }, '立即参拍')]), [[vLayer, !leaving.value]]),
+        // The goods page comes after the home page, so its layer turns inert after the home page's comes back.
+        withDirectives(h('section', { class: 'goods' }, [h('button', { class: 'raise' }, '加拍')]), [[vLayer, leaving.value]]),
+      ]),
+    }));
+    const q = (s: string) => w.element.querySelector(s) as HTMLElement;
+    // The home page was covered with focus on the card, which then went to the goods page.
+    leaving.value = true;
+    await nextTick();
+    q('.card').focus();
+    leaving.value = false;
+    await nextTick();
+    q('.raise').focus();
+    leaving.value = true;
+    await nextTick();
+    await Promise.resolve();
+    expect(q('.goods').hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(q('.card'));
   });
 
   it('a layer covered while focus was elsewhere takes nothing back', async () => {

@@ -17,15 +17,19 @@ function uncover(el: HTMLElement): void {
   el.removeAttribute('inert');
   const back = kept.get(el);
   kept.delete(el);
-  back?.();
+  // After every layer of this update has taken its new state: the screen going away turns inert after the
+  // one it uncovers comes back.
+  if (back) queueMicrotask(back);
 }
 
-export const vLayer: Directive<HTMLElement, boolean> = {
-  mounted: (el, b) => {
-    if (b.value) cover(el);
-  },
-  updated: (el, b) => {
-    if (b.value && !el.hasAttribute('inert')) cover(el);
-    else if (!b.value && el.hasAttribute('inert')) uncover(el);
-  },
+function apply(el: Node, covered: boolean): void {
+  // On a screen's view the directive sits on the view's root, which is a placeholder until its code is here.
+  if (!(el instanceof HTMLElement)) return;
+  if (covered && !el.hasAttribute('inert')) cover(el);
+  else if (!covered && el.hasAttribute('inert')) uncover(el);
+}
+
+export const vLayer: Directive<Node, boolean> = {
+  mounted: (el, b) => apply(el, b.value),
+  updated: (el, b) => apply(el, b.value),
 };

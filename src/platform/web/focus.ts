@@ -8,15 +8,16 @@ export function focused(): HTMLElement | null {
 
 /**
  * Remembers the control that has focus now. The answer puts focus back on it, unless it has gone or
- * sits in a layer that takes no focus, or the person has moved focus somewhere else meanwhile (anywhere
- * but `inside`, the dialog or sheet that is closing).
+ * sits in a layer that takes no focus, or the person has moved focus somewhere else meanwhile: anywhere
+ * but `inside` (the dialog or sheet that is closing) or a layer that has just gone inert (a screen
+ * sliding out still holds focus until the browser takes it away).
  */
 export function rememberFocus(): (inside?: Element | null) => void {
   const opener = focused();
   return (inside) => {
     if (!opener || !opener.isConnected || opener.closest('[inert]')) return;
     const now = focused();
-    if (now && !(inside && inside.contains(now))) return;
+    if (now && !(inside && inside.contains(now)) && !now.closest('[inert]')) return;
     opener.focus({ preventScroll: true });
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCovered } from './layers';
+import { coveredInScreen, isCovered, screenCovered } from './layers';
 import type { Entry, OverlayBox } from './screen-manager';
 
 const WHOLE: OverlayBox = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -47,6 +47,17 @@ describe('which layers take focus', () => {
     const goods = screen('shopDetail');
     overlay(goods, 'payShop', 30);
     expect(open([...f.screens, goods])).toEqual(['payShop']);
+  });
+
+  it('a page under its sheet: the page\'s view is covered, not its layer, which holds the sheet', () => {
+    const f = frame();
+    const goods = screen('shopDetail');
+    const sheet = overlay(goods, 'payShop', 30);
+    const screens = [...f.screens, goods];
+    expect([screenCovered(screens, goods), coveredInScreen(goods)]).toEqual([false, true]);
+    expect([screenCovered(screens, sheet.host!), coveredInScreen(sheet)]).toEqual([false, false]);
+    // The frame beneath is covered as a whole layer, its tabs with it.
+    expect(screenCovered(screens, f.home)).toBe(true);
   });
 
   it('results below a search header: the header\'s screen stays reachable beside them', () => {

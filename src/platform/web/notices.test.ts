@@ -87,19 +87,25 @@ describe('dialogs and focus', () => {
     expect(document.activeElement).toBe(asked);
   });
 
-  it('Escape on the dialog answers "取消" once, though both the dialog and the page hear it', async () => {
+  it.each([
+    ['a confirmation answers "取消" itself and marks the press taken, so the back key goes no further', 'confirm', true, [1]],
+    ['an alert leaves the press to the back key, which closes it', 'alert', false, []],
+  ] as const)('Escape on the dialog: %s', async (_n, kind, taken, answers) => {
     const got: number[] = [];
     opener();
-    webNotices.confirm('提示', '确定删除吗？', (i) => got.push(i));
+    if (kind === 'confirm') webNotices.confirm('提示', '确定删除吗？', (i) => got.push(i));
+    else webNotices.alert('提示', '已复制', () => got.push(0));
     await settle();
-    const dialog = document.activeElement!;
-    // The page's Escape is the back key, which reaches the dialog in the same press.
-    const onPage = (e: KeyboardEvent) => e.key === 'Escape' && closeDialogByBack();
-    window.addEventListener('keydown', onPage);
-    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    window.removeEventListener('keydown', onPage);
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    // In a browser the dialog's answer comes between the dialog's listener and the page's.
     await settle();
-    expect(got).toEqual([1]);
+    expect(e.defaultPrevented).toBe(taken);
+    // The page's Escape acts only on a press nobody took.
+    expect(closeDialogByBack()).toBe(!taken);
+    await settle();
+    expect(got).toEqual(answers);
+    expect(closeDialogByBack()).toBe(false);
   });
 
   it('leaves focus where the person moved it meanwhile, and on nothing when the control has gone', async () => {
