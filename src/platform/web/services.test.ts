@@ -56,6 +56,24 @@ describe('the browser HTTP client', () => {
     expect((init?.headers as Record<string, string>)['Content-Type']).toBeUndefined();
   });
 
+  it.each([
+    ['a POST to the page\'s own server', { url: `${location.origin}/api/Member/tiXian` }, true],
+    ['a POST by a relative address', { url: '/api/Member/tiXian' }, true],
+    ['a POST to another origin', { url: 'http://elsewhere.test/api/Member/tiXian' }, false],
+    ['a GET', { method: 'GET' as const, url: `${location.origin}/api/promotion/prepaidList` }, false],
+  ])('%s carries an idempotency key of its own: %s', async (_n, over, keyed) => {
+    const fetchMock = stubFetch(() => new Response('{"status":1}'));
+    await webHttp.send(req(over));
+    await webHttp.send(req(over));
+    const keys = fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
+    if (!keyed) expect(keys).toEqual([undefined, undefined]);
+    else {
+      expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
+      // One key per request sent: the client never sends one again, a second tap is a second request.
+      expect(keys[0]).not.toBe(keys[1]);
+    }
+  });
+
   it('POST sends the fields as a form body in order, with the Accept header', async () => {
     const fetchMock = stubFetch(() => new Response('{"status":1}'));
     await webHttp.send(req({}));

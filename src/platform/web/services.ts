@@ -66,7 +66,11 @@ export const webHttp: HttpClient = {
       const q = form.toString();
       if (q) url += (url.includes('?') ? '&' : '?') + q;
     } else {
-      (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+      const headers = init.headers as Record<string, string>;
+      headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+      // The browser itself sends a POST again when the kept-alive connection it used closes before any
+      // answer: the key lets the server answer that second copy without acting twice.
+      if (sameOrigin(url)) headers['Idempotency-Key'] = requestKey();
       init.body = form.toString();
     }
     let res: Response;
@@ -87,6 +91,21 @@ export const webHttp: HttpClient = {
     return { body, date: res.headers.get('date') };
   },
 };
+
+/** A header of our own on a request to another origin would have the browser ask that server's leave first. */
+function sameOrigin(url: string): boolean {
+  if (typeof location === 'undefined') return false;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function requestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function isJson(text: string): boolean {
   try {
