@@ -44,6 +44,20 @@ describe('withdrawal records view', () => {
     expect(why.exists() ? why.text() : '').toBe(reason);
   });
 
+  it('the three states carry marks of three shapes, so "已到账" and "已拒绝" differ beyond their reds', async () => {
+    const w = await render(['0', '1', '-1'].map((status) => withdrawal({ status })));
+    const marks = w.findAll('.withdrawal-row').map((row) => [
+      squash(row.find('[data-test="state"]').text()),
+      row.find('[data-test="mark"]').attributes('name'),
+      row.find('[data-test="mark"]').attributes('aria-hidden'),
+    ]);
+    expect(marks).toEqual([
+      ['（处理中）', 'clock-o', 'true'],
+      ['（已到账）', 'passed', 'true'],
+      ['（已拒绝）', 'close', 'true'],
+    ]);
+  });
+
   it('an empty list reads "暂无数据"', async () => {
     const w = await render([]);
     expect(w.find('.paged-list__note').text()).toBe('暂无数据');
