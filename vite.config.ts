@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
-import { BRAND, ICONS } from './scripts/icons.ts';
+import { BRAND, FAVICON, ICONS, faviconDataUrl } from './scripts/icons.ts';
 import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -182,6 +182,33 @@ function compressFolder(outDir: string): void {
 }
 
 /**
+ * The favicon goes inside the page as a data: address: on a slow phone a file of its own would cost a request
+ * during the first load, for a picture of a few hundred bytes.
+ */
+function inlineFavicon(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'vorlane:inline-favicon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const href = `href="/${FAVICON.file}"`;
+        if (!html.includes(href)) {
+          this.warn(`index.html names no ${href}: the favicon is not put inside the page`);
+          return html;
+        }
+        const svg = fs.readFileSync(path.join(publicDir, FAVICON.file), 'utf8').trim();
+        return html.replace(href, `href="${faviconDataUrl(svg)}"`);
+      },
+    },
+  };
+}
+
+/**
  * The installable shell: the web app manifest and a worker that keeps every file of this build, so the next
  * start draws the sign-in screen without the network. It keeps only the build's own files: answers, captchas,
  * uploads and pictures the server makes always go to the network. A new build's worker waits until the page
@@ -213,9 +240,9 @@ function installable(): Plugin[] {
         purpose: i.shape === 'full' ? 'maskable' : 'any',
       })),
     },
-    // The launcher fetches the home-screen icons when the app is installed; the page never draws them.
+    // The launcher fetches the home-screen icons when the app is installed; the page never draws them, and
+    // its favicon is inside it.
     includeManifestIcons: false,
-    includeAssets: ['favicon.png'],
     workbox: {
       // Every script, stylesheet and font of the build (the screens opened later included) and the page.
       globPatterns: ['**/*.{js,css,html,woff2}'],
@@ -241,7 +268,7 @@ export default defineConfig({
   // Relative asset paths, so the same dist/ works behind any origin and folder.
   base: './',
   // No component uses the Options API; without it Vue's runtime is smaller.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), installable(), precompressed()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), firstScreenPreload(), inlineFavicon(), installable(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -4,14 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { BRAND, ICONS, MASKABLE_SAFE_RADIUS, PUBLIC_DIR, drawIcon, type IconSpec } from './icons';
+import { BRAND, FAVICON, ICONS, MASKABLE_SAFE_RADIUS, PUBLIC_DIR, drawIcon, faviconDataUrl, iconSvg, type IconSpec } from './icons';
 
-async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const image = await loadImage(png);
-  const canvas = createCanvas(image.width, image.height);
+/** The picture's pixels, at its own size or drawn at `side` (a drawing without a size of its own). */
+async function pixels(picture: Buffer, side?: number): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const image = await loadImage(picture);
+  const [width, height] = side ? [side, side] : [image.width, image.height];
+  const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
-  g.drawImage(image, 0, 0);
-  return { width: image.width, height: image.height, data: g.getImageData(0, 0, image.width, image.height).data };
+  g.drawImage(image, 0, 0, width, height);
+  return { width, height, data: g.getImageData(0, 0, width, height).data };
 }
 
 const committed = (spec: IconSpec) => fs.readFileSync(path.join(PUBLIC_DIR, spec.file));
@@ -33,9 +35,31 @@ describe.each(ICONS.map((spec) => ({ ...spec, name: spec.file })))('$name', (spe
 
   it('is what the drawing script makes now', async () => {
     const [now, kept] = await Promise.all([pixels(await drawIcon(spec)), pixels(committed(spec))]);
-    let differing = 0;
-    for (let i = 0; i < now.data.length; i++) if (Math.abs(now.data[i]! - kept.data[i]!) > 8) differing++;
-    expect(differing, 'run: node --import tsx scripts/icons.ts').toBe(0);
+    expect(differing(now.data, kept.data, 8), 'run: node --import tsx scripts/icons.ts').toBe(0);
+  });
+});
+
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray, tolerance: number): number {
+  expect(a.length).toBe(b.length);
+  let count = 0;
+  for (let i = 0; i < a.length; i++) if (Math.abs(a[i]! - b[i]!) > tolerance) count++;
+  return count;
+}
+
+describe('the favicon', () => {
+  it('is the drawing the script makes now, and the same mark as the other icons', async () => {
+    const svg = fs.readFileSync(path.join(PUBLIC_DIR, FAVICON.file), 'utf8');
+    expect(svg.trim(), 'run: node --import tsx scripts/icons.ts').toBe(iconSvg(FAVICON));
+    const [drawn, painted] = await Promise.all([pixels(Buffer.from(svg), FAVICON.size), pixels(await drawIcon(FAVICON))]);
+    // Two renderers smooth edges a little differently; the shapes agree.
+    expect(differing(drawn.data, painted.data, 96) / drawn.data.length).toBeLessThan(0.003);
+  });
+
+  it('goes into the page as an address a browser reads back to the same picture', () => {
+    const svg = iconSvg(FAVICON);
+    const url = faviconDataUrl(svg);
+    expect(url).not.toMatch(/[<>#"]/);
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(svg.replace(/"/g, "'"));
   });
 });
 

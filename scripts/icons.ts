@@ -1,6 +1,6 @@
 // Draws the shop's icons into public/: the home-screen icons of the web app manifest, the maskable one that
 // Android crops to its own shape, the touch icon iOS asks for and the tab's favicon. Run it after changing the
-// drawing and commit the PNGs: node --import tsx scripts/icons.ts
+// drawing and commit what it writes: node --import tsx scripts/icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,13 +25,37 @@ export const ICONS: readonly IconSpec[] = [
   { file: 'icons/icon-512.png', size: 512, shape: 'rounded', mark: 0.62 },
   { file: 'icons/icon-maskable-512.png', size: 512, shape: 'full', mark: 0.48 },
   { file: 'icons/apple-touch-icon.png', size: 180, shape: 'full', mark: 0.6 },
-  { file: 'favicon.png', size: 48, shape: 'rounded', mark: 0.7 },
 ];
+
+/** The tab's icon, a drawing rather than pixels: the build puts it inside the page, so it costs no request. */
+export const FAVICON: IconSpec = { file: 'favicon.svg', size: 48, shape: 'rounded', mark: 0.7 };
 
 /** A maskable icon's safe zone: the circle of this share of the side's radius, centred (the manifest rules). */
 export const MASKABLE_SAFE_RADIUS = 0.4;
 
-/** The icon as PNG bytes: the brand tile with the shop's V under a small gavel, all in paths (no font). */
+type Box = readonly [x: number, y: number, w: number, h: number, r: number];
+type Point = readonly [x: number, y: number];
+
+/**
+ * The shop's mark on a 100-unit square: a V of two strokes meeting at the foot, and over its right arm a
+ * gavel coming down on it (the head banded at both ends, and its handle), all rounded boxes. The V and the gavel together are
+ * centred on `centre`, not the V alone.
+ */
+const MARK = {
+  centre: [55, 45] as Point,
+  v: { width: 16, points: [[8, 38], [38, 92], [66, 40]] as Point[] },
+  gavel: {
+    at: [81, 15] as Point,
+    degrees: 45,
+    // The head's middle and its two bands, then the handle.
+    parts: [[-13, -8, 26, 16, 3], [-17, -10, 7, 20, 2.5], [10, -10, 7, 20, 2.5], [-3, -33, 6, 28, 3]] as Box[],
+  },
+};
+
+/** Side of the tile's rounded corners, as a share of the side. */
+const CORNER = 0.22;
+
+/** The icon as PNG bytes: the brand tile with the shop's mark, all in paths (no font). */
 export async function drawIcon(spec: IconSpec): Promise<Buffer> {
   const { createCanvas } = await import('@napi-rs/canvas');
   const s = spec.size;
@@ -42,60 +66,68 @@ export async function drawIcon(spec: IconSpec): Promise<Buffer> {
   g.fillStyle = BRAND;
   if (spec.shape === 'rounded') {
     g.beginPath();
-    g.roundRect(0, 0, s, s, s * 0.22);
+    g.roundRect(0, 0, s, s, s * CORNER);
     g.fill();
   } else {
     g.fillRect(0, 0, s, s);
   }
 
-  // The mark on a 100-unit square centred in the icon.
   const unit = (s * spec.mark) / 100;
-  g.save();
-  // The V and the gavel together are centred, not the V alone.
-  g.translate(s / 2 - 55 * unit, s / 2 - 45 * unit);
+  g.translate(s / 2 - MARK.centre[0] * unit, s / 2 - MARK.centre[1] * unit);
   g.scale(unit, unit);
   g.fillStyle = '#fff';
   g.strokeStyle = '#fff';
   g.lineJoin = 'round';
   g.lineCap = 'round';
-
-  // The V: two strokes meeting at the foot.
-  g.lineWidth = 16;
+  g.lineWidth = MARK.v.width;
   g.beginPath();
-  g.moveTo(8, 38);
-  g.lineTo(38, 92);
-  g.lineTo(66, 40);
+  MARK.v.points.forEach(([x, y], i) => (i === 0 ? g.moveTo(x, y) : g.lineTo(x, y)));
   g.stroke();
-
-  // A gavel over the V's right arm, coming down on it: the head (banded at both ends) and its handle.
-  g.save();
-  g.translate(81, 15);
-  g.rotate(Math.PI / 4);
+  const { gavel } = MARK;
+  g.translate(...gavel.at);
+  g.rotate((gavel.degrees * Math.PI) / 180);
   g.beginPath();
-  g.roundRect(-13, -8, 26, 16, 3);
-  g.roundRect(-17, -10, 7, 20, 2.5);
-  g.roundRect(10, -10, 7, 20, 2.5);
+  for (const [x, y, w, h, r] of gavel.parts) g.roundRect(x, y, w, h, r);
   g.fill();
-  g.lineWidth = 6;
-  g.beginPath();
-  g.moveTo(0, -8);
-  g.lineTo(0, -30);
-  g.stroke();
-  g.restore();
-  g.restore();
 
   return canvas.encode('png');
+}
+
+/** The same drawing as SVG text. */
+export function iconSvg(spec: IconSpec): string {
+  const s = spec.size;
+  const unit = (s * spec.mark) / 100;
+  const n = (v: number) => String(Math.round(v * 100) / 100);
+  const pts = (points: readonly Point[]) => points.map(([x, y]) => `${n(x)},${n(y)}`).join(' ');
+  const tile = spec.shape === 'rounded' ? ` rx="${n(s * CORNER)}"` : '';
+  const { gavel } = MARK;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${s} ${s}">`,
+    `<rect width="${s}" height="${s}"${tile} fill="${BRAND}"/>`,
+    `<g transform="translate(${n(s / 2 - MARK.centre[0] * unit)} ${n(s / 2 - MARK.centre[1] * unit)}) scale(${n(unit)})">`,
+    `<polyline points="${pts(MARK.v.points)}" fill="none" stroke="#fff" stroke-width="${MARK.v.width}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    `<g transform="translate(${pts([gavel.at])}) rotate(${gavel.degrees})" fill="#fff">`,
+    ...gavel.parts.map(([x, y, w, h, r]) => `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" rx="${n(r)}"/>`),
+    '</g></g></svg>',
+  ].join('');
+}
+
+/** The favicon as a data: address, to put inside the page. */
+export function faviconDataUrl(svg: string): string {
+  return `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[<>#%]/g, (c) => encodeURIComponent(c))}`;
 }
 
 export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 async function main(): Promise<void> {
-  for (const spec of ICONS) {
+  const write = (spec: IconSpec, body: Buffer | string) => {
     const file = path.join(PUBLIC_DIR, spec.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, await drawIcon(spec));
+    fs.writeFileSync(file, body);
     console.log(`${spec.file}  ${spec.size} x ${spec.size}  ${fs.statSync(file).size} bytes`);
-  }
+  };
+  for (const spec of ICONS) write(spec, await drawIcon(spec));
+  write(FAVICON, `${iconSvg(FAVICON)}\n`);
 }
 
 if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) await main();
