@@ -28,6 +28,14 @@ describe('SortTabs', () => {
     expect(tabs.map((t) => t.classes().includes('van-tab--active'))).toEqual([false, true, false]);
   });
 
+  it('each tab controls a panel that exists, and no panel takes room or focus', async () => {
+    const w = await render();
+    const controlled = w.findAll('[role="tab"]').map((t) => t.attributes('aria-controls'));
+    expect(controlled).toHaveLength(3);
+    for (const id of controlled) expect(w.find(`#${id}[role="tabpanel"]`).exists(), id).toBe(true);
+    expect(w.find('.van-tabs__content').text()).toBe('');
+  });
+
   it('a tap selects its code, on the active tab too', async () => {
     const w = await render();
     const tabs = w.findAll('.van-tab');

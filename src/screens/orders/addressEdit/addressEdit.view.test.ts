@@ -37,6 +37,27 @@ describe('addressEdit view', () => {
     expect(w.find('[data-test="submit"]').text()).toBe('保存');
   });
 
+  it.each([
+    ['Enter', 'keydown', 'Enter'],
+    ['Space', 'keyup', ' '],
+  ])('%s on the region field opens the picker and submits nothing', async (_n, type, key) => {
+    const { p, w } = mounted();
+    await flushPromises();
+    p.regionPicker.next(regionChoice('北京市', '北京市', '朝阳区', '110105'));
+    await w.find('[data-test="region"] input').trigger(type, { key });
+    await flushPromises();
+    expect((w.find('[data-test="region"] input').element as HTMLInputElement).value).toBe('北京市北京市朝阳区');
+    expect(p.server.of('AddressEdit')).toHaveLength(0);
+  });
+
+  it('the region row is no control around its field: the field is the one stop', async () => {
+    const { w } = mounted();
+    await flushPromises();
+    const row = w.find('[data-test="region"]');
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual([undefined, undefined]);
+    expect(row.find('input').attributes('tabindex')).toBeUndefined();
+  });
+
   it('typing reaches the form, the region field opens the picker, "保存" submits', async () => {
     const { p, c, w } = mounted();
     await w.find('[data-test="mobile"] input').setValue('139');
