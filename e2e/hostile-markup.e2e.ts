@@ -40,6 +40,8 @@ const CLOSE = '<!-- --></style></textarea></title></xmp></noscript></noembed></n
 const END_MARK = '以上全部读完';
 /** One stored field holding the whole corpus. */
 const ALL_IN_ONE = [ORDINARY, ...PAYLOADS.map((p) => p + CLOSE), `<p>${END_MARK}</p>`, ...LAST].join('\n');
+/** Every payload, each on its own. */
+const ALONE = [...PAYLOADS, ...LAST];
 /** A name or a title that is markup: shown as these very characters. */
 const PLAIN = '<img src=x onerror=__xss(900)><b>粗</b>&amp;';
 
@@ -53,9 +55,11 @@ async function plant(request: APIRequestContext, field: string, body: Record<str
 async function plantAll(request: APIRequestContext): Promise<void> {
   await plant(request, 'freight', { value: ALL_IN_ONE });
   await plant(request, 'share-rule', { value: ALL_IN_ONE });
-  // The help centre draws every answer at once: there each payload is a field of its own.
+  // The help centre draws every answer at once: there each payload is a field of its own, named by its title.
   await plant(request, 'question', { value: ORDINARY, title: PLAIN });
-  for (const [i, p] of [...PAYLOADS, ...LAST].entries()) await plant(request, 'question', { value: p, title: `第${i + 1}条` });
+  for (let i = 0; i < ALONE.length; i += 20) {
+    await Promise.all(ALONE.slice(i, i + 20).map((p, j) => plant(request, 'question', { value: p, title: `第${i + j + 1}条` })));
+  }
   const recommended = (await (await request.post('/api/Promotion/getRecommendList/')).json()) as { data: Array<{ recommend_id: number }> };
   const activity = recommended.data[0]!.recommend_id;
   await plant(request, 'activity', { value: ALL_IN_ONE, activity_id: activity });
@@ -77,7 +81,8 @@ const test = base.extend<Fixtures, WorkerFixtures>({
       await use(server);
       await server.close();
     },
-    { scope: 'worker' },
+    // The start (a fresh database) and the planting are the worker's, not the first test's, time.
+    { scope: 'worker', timeout: 60_000 },
   ],
   planted: [
     async ({ demo, playwright }, use) => {
@@ -86,7 +91,7 @@ const test = base.extend<Fixtures, WorkerFixtures>({
       await request.dispose();
       await use();
     },
-    { scope: 'worker', auto: true },
+    { scope: 'worker', auto: true, timeout: 60_000 },
   ],
   baseURL: async ({ demo }, use) => use(demo.url),
   bypassCSP: true,
@@ -246,9 +251,8 @@ async function answerWith(page: Page, apiPath: string, data: unknown): Promise<v
   );
 }
 
-test('the shop\'s stored texts: freight rules and share rules', async ({ page }) => {
+test('the shop\'s stored texts: freight rules, share rules and an activity\'s rules and name', async ({ page }) => {
   await openHome(page, 'regular');
-
   await (await openMyPage(page)).getByText('运费说明', { exact: true }).click();
   const freight = screen(page, 'freight');
   await showsAllInOne(page, freight);
@@ -259,9 +263,20 @@ test('the shop\'s stored texts: freight rules and share rules', async ({ page })
   await screen(page, 'userShare').getByRole('button', { name: '分享规则' }).click();
   const rules = screen(page, 'userShareRule');
   await showsAllInOne(page, rules);
+  await back(rules);
+  await back(screen(page, 'userShare'));
+
+  await page.locator('[data-tab="found"]').click();
+  const card = page.locator('[data-overlay="found"] [data-test="activity"]').first();
+  await showsLiterally(card.locator('.found-activity__name'));
+  await card.click();
+  const activity = screen(page, 'activityDetail');
+  await showsLiterally(activity.locator('.activity-detail__name'));
+  await showsAllInOne(page, activity);
+  await shot(page, 'activity');
 });
 
-test('the operator\'s own texts: about and the store agreement', async ({ page }) => {
+test('the operator\'s own texts (about, the store agreement) and the help centre, every payload in an answer of its own', async ({ page }) => {
   await answerWith(page, 'member/aboutUs', [{ id: 1, title: '关于我们', content: ALL_IN_ONE }]);
   await answerWith(page, 'index/getShopApplyNotice', { content: ALL_IN_ONE });
   await openHome(page, 'regular');
@@ -273,33 +288,29 @@ test('the operator\'s own texts: about and the store agreement', async ({ page }
   await back(about);
   await back(screen(page, 'setting'));
 
+  await myPage(page).getByText('帮助中心', { exact: true }).click();
+  const service = screen(page, 'service');
+  const titles = service.locator('.service-screen__title');
+  const answers = service.locator('.service-screen__answer');
+  await expect(titles.filter({ hasText: `第${ALONE.length}条` })).toHaveCount(1);
+  const drawn = await inspect(page, answers);
+  const named = await titles.allInnerTexts();
+  expect(named).toHaveLength(drawn.length);
+  // Faults are named by the payload that made them.
+  expect(drawn.flatMap((d, i) => d.faults.map((f) => `${named[i]}: ${f}`))).toEqual([]);
+  const formatted = named.findIndex((t) => t.includes(PLAIN));
+  expectOrdinary(page, drawn[formatted]!);
+  await showsLiterally(titles.nth(formatted));
+  await titles.nth(formatted).click();
+  await expect(answers.nth(formatted).locator('li').first()).toBeVisible();
+  await expectUncovered(page, service);
+  await shot(page, 'service');
+  await back(service);
+
   await page.locator('[data-tab="index"]').click();
   await page.locator('[data-overlay="index"]').getByRole('button', { name: '商家入驻' }).click();
   await screen(page, 'storeJoin').locator('[data-test="agreement"]').click();
-  const agreement = screen(page, 'storeJoinAgree');
-  await showsAllInOne(page, agreement);
-});
-
-test('the help centre: every payload alone in an answer of its own, and a title that is markup', async ({ page }) => {
-  await openHome(page, 'regular');
-  await (await openMyPage(page)).getByText('帮助中心', { exact: true }).click();
-  const service = screen(page, 'service');
-  const titles = service.locator('.service-screen__title');
-  await expect(titles.last()).toHaveText(`第${PAYLOADS.length + LAST.length}条`);
-  const answers = service.locator('.service-screen__answer');
-  const drawn = await inspect(page, answers);
-  // Faults are named by the payload that made them.
-  const ownFirst = drawn.length - PAYLOADS.length - LAST.length;
-  const faults = drawn.slice(ownFirst).flatMap((d, i) => d.faults.map((f) => `${i + 1}: ${f}`));
-  expect(faults).toEqual([]);
-  expectOrdinary(page, drawn[ownFirst - 1]!);
-  await showsLiterally(titles.nth(ownFirst - 1));
-  // Open the question whose answer is formatted.
-  await titles.nth(ownFirst - 1).click();
-  await expect(answers.nth(ownFirst - 1).locator('li').first()).toBeVisible();
-  await answers.nth(ownFirst - 1).scrollIntoViewIfNeeded();
-  await expectUncovered(page, service);
-  await shot(page, 'service');
+  await showsAllInOne(page, screen(page, 'storeJoinAgree'));
 });
 
 test('a goods page: its description, names and show-offs, and the item\'s show-off feed', async ({ page, request }) => {
@@ -328,15 +339,27 @@ test('a goods page: its description, names and show-offs, and the item\'s show-o
   await expectUncovered(page, feed);
 });
 
-test('the show-off tab, the author\'s profile and the member\'s own show-offs show names and texts as typed', async ({ page }) => {
+test('messages and show-offs: a message\'s row and detail, the show-off tab, the author\'s profile, the member\'s own show-offs', async ({ page }) => {
   await openHome(page, 'regular');
+  await page.locator('[data-tab="message"]').click();
+  const row = page.locator('[data-overlay="message"] .message-row').first();
+  await showsLiterally(row.locator('.message-row__title'));
+  const [inRow] = await inspect(page, row.locator('.rich-text'));
+  expect(inRow!.faults).toEqual([]);
+  expectOrdinary(page, inRow!);
+  await shot(page, 'messages');
+  await row.locator('.message-row__title').click();
+  const message = screen(page, 'messageDetail');
+  await showsLiterally(message.locator('.message-detail__title'));
+  await showsAllInOne(page, message);
+  await shot(page, 'message');
+  await back(message);
+
   await page.locator('[data-tab="shaidan"]').click();
-  const tab = page.locator('[data-overlay="shaidan"]');
-  const first = tab.locator('.shaidan-card').first();
+  const first = page.locator('[data-overlay="shaidan"] .shaidan-card').first();
   await showsLiterally(first.locator('.shaidan-card__content'));
   await showsLiterally(first.locator('.shaidan-card__name'));
   await shot(page, 'shaidan');
-
   await first.locator('.shaidan-card__name').click();
   const profile = screen(page, 'shaidanUserInfo');
   await showsLiterally(profile.locator('[data-test="nickname"]'));
@@ -347,36 +370,4 @@ test('the show-off tab, the author\'s profile and the member\'s own show-offs sh
   await showsLiterally(mine.locator('.shaidan-card__content').first());
   await showsLiterally(mine.locator('.shaidan-card__name').first());
   await expectUncovered(page, mine);
-});
-
-test('a message: its row in the list and its detail', async ({ page }) => {
-  await openHome(page, 'regular');
-  await page.locator('[data-tab="message"]').click();
-  const tab = page.locator('[data-overlay="message"]');
-  const row = tab.locator('.message-row').first();
-  await showsLiterally(row.locator('.message-row__title'));
-  const [inRow] = await inspect(page, row.locator('.rich-text'));
-  expect(inRow!.faults).toEqual([]);
-  expectOrdinary(page, inRow!);
-  await shot(page, 'messages');
-
-  await row.locator('.message-row__title').click();
-  const detail = screen(page, 'messageDetail');
-  await showsLiterally(detail.locator('.message-detail__title'));
-  await showsAllInOne(page, detail);
-  await shot(page, 'message');
-});
-
-test('an activity: its name and its rules', async ({ page }) => {
-  await openHome(page, 'regular');
-  await page.locator('[data-tab="found"]').click();
-  const found = page.locator('[data-overlay="found"]');
-  const card = found.locator('[data-test="activity"]').first();
-  await showsLiterally(card.locator('.found-activity__name'));
-  await card.click();
-  const detail = screen(page, 'activityDetail');
-  await expect(detail.locator('.activity-detail__name')).toContainText(PLAIN);
-  await showsLiterally(detail.locator('.activity-detail__name'));
-  await showsAllInOne(page, detail);
-  await shot(page, 'activity');
 });
