@@ -43,20 +43,24 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   workers.addEventListener('controllerchange', () => {
     if (hadWorker) location.reload();
   });
+  // A new worker that has kept its build waits (state "installed") until it is let in.
   const letIn = (worker: ServiceWorker | null) => {
-    if (worker && hadWorker && !used) worker.postMessage({ type: 'SKIP_WAITING' });
+    if (!worker || !hadWorker) return;
+    const onState = () => {
+      if (worker.state !== 'installed') return;
+      worker.removeEventListener('statechange', onState);
+      if (!used) worker.postMessage({ type: 'SKIP_WAITING' });
+    };
+    worker.addEventListener('statechange', onState);
+    onState();
   };
   addEventListener(
     'load',
     () => {
       workers.register('./sw.js').then((reg) => {
-        letIn(reg.waiting);
-        reg.addEventListener('updatefound', () => {
-          const next = reg.installing;
-          next?.addEventListener('statechange', () => {
-            if (next.state === 'installed') letIn(next);
-          });
-        });
+        // The browser looks for a new worker by itself at the start, so one may be on its way already.
+        letIn(reg.waiting ?? reg.installing);
+        reg.addEventListener('updatefound', () => letIn(reg.installing));
       }, () => undefined);
     },
     { once: true },
