@@ -1,7 +1,8 @@
 // First load on an emulated slow phone (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU four times
 // slower): the demo server's page loaded cold five times, each in a fresh context with an empty cache; in the
-// last context a first tap on "登录" with filled fields is timed until its request leaves, then the page is
-// loaded once more, warm. Per load: the time from navigation start until the sign-in button
+// last context a first tap on "登录" with filled fields is timed until its request leaves; then, once the
+// offline worker keeps the build, the page is started again from its cache, on the slow network and with the
+// network cut. Per load: the time from navigation start until the sign-in button
 // "登录" is drawn, enabled and the topmost thing at its centre (a tap would reach it), and the bytes of every
 // response of the load, headers included: everything the sign-in screen asks for in its first moments (the
 // captcha pictures, its first answers), counted until the network has been quiet for a while after the button
@@ -17,6 +18,14 @@ import { kb } from '../../scripts/size';
 
 const SCENARIO = 'first load';
 const COLD_RUNS = 5;
+/** Starts from the worker's cache, each way (slow network, none). */
+const WARM_RUNS = 3;
+/**
+ * A start from the worker's cache may take this many times the bare page's cold load of the same run: three
+ * runs on a busy machine gave 0.7 to 1.6 (each a median of three starts), the browser's own cache alone 1.0 to
+ * 2.7; without the worker a start with the network cut fails outright.
+ */
+const WARM_TO_BARE = 2.5;
 // Bytes vary by a few hundred bytes between loads (cookies, captchas), far inside the limit's margin.
 const BYTES_LIMIT = 65 * 1024;
 /**
@@ -202,7 +211,21 @@ async function slowPhone(context: BrowserContext, page: Page) {
     return { ms: t.at, bytes: sum(finished), bytesToButton: sum(finished.filter((f) => f.at <= cutoff)), responses };
   }
 
-  return { load, tapToRequest };
+  /** Resolves once the offline worker has kept the build and serves this page. */
+  async function workerInCharge(): Promise<void> {
+    await page.evaluate(async () => {
+      const workers = navigator.serviceWorker;
+      await workers.ready;
+      if (!workers.controller) await new Promise((done) => workers.addEventListener('controllerchange', done, { once: true }));
+    });
+  }
+
+  /** Cuts the slow network (or gives it back). */
+  async function offline(cut: boolean): Promise<void> {
+    await session.send('Network.emulateNetworkConditions', { ...SLOW_NETWORK, offline: cut });
+  }
+
+  return { load, tapToRequest, workerInCharge, offline };
 }
 
 function describe(label: string, f: LoadFigures): string {
@@ -211,6 +234,22 @@ function describe(label: string, f: LoadFigures): string {
     return `    ${kb(r.bytes).padStart(10)}  ${r.encoding.padEnd(8)} ${r.afterButton ? 'later ' : ''}${r.fromCache ? 'cache ' : ''}${name}`;
   });
   return `${label}: button after ${f.ms.toFixed(0)} ms and ${kb(f.bytesToButton)}; ${kb(f.bytes)} in ${f.responses.length} responses in all\n${lines.join('\n')}`;
+}
+
+/**
+ * What the offline worker fetches once, in the background after the first start: the files its precache list
+ * names, by the size of the brotli twin the demo server sends where there is one.
+ */
+function keptByWorker(distDir: string): { files: number; bytes: number } {
+  const worker = path.join(distDir, 'sw.js');
+  if (!fs.existsSync(worker)) return { files: 0, bytes: 0 };
+  const urls = [...fs.readFileSync(worker, 'utf8').matchAll(/\{\s*"?url"?\s*:\s*"([^"]+)"/g)].map((m) => m[1]!);
+  let bytes = 0;
+  for (const url of urls) {
+    const file = path.join(distDir, url);
+    bytes += fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }
+  return { files: urls.length, bytes };
 }
 
 /** One cold load of `url` in a fresh context; `after` runs on the loaded page before the context closes. */
@@ -237,7 +276,8 @@ export const firstLoadScenario: Scenario = async (h) => {
   const bare = await serveDir(bareDir);
   const cold: LoadFigures[] = [];
   const reference: LoadFigures[] = [];
-  let warm: LoadFigures | null = null;
+  const warm: LoadFigures[] = [];
+  const cut: LoadFigures[] = [];
   let tapMs = NaN;
   try {
     // Taken in turns, so a busy moment of the machine weighs on both.
@@ -246,13 +286,17 @@ export const firstLoadScenario: Scenario = async (h) => {
       const last = i === COLD_RUNS - 1;
       const run = await coldLoad(browser, server.url, async (phone) => {
         if (!last) return null;
-        // The first tap, on the page just loaded; then, with everything of the first load in the cache (the
-        // load waited for a quiet network), the same page again.
+        // The first tap, on the page just loaded; then, once the worker keeps the build, later starts.
         const tap = await phone.tapToRequest();
-        return { again: await phone.load(server.url), tap };
+        await phone.workerInCharge();
+        for (let w = 0; w < WARM_RUNS; w++) warm.push(await phone.load(server.url));
+        await phone.offline(true);
+        for (let w = 0; w < WARM_RUNS; w++) cut.push(await phone.load(server.url));
+        await phone.offline(false);
+        return tap;
       });
       cold.push(run.figures);
-      if (run.after) ({ again: warm, tap: tapMs } = run.after);
+      if (run.after !== undefined && run.after !== null) tapMs = run.after;
     }
   } finally {
     await bare.close();
@@ -263,8 +307,14 @@ export const firstLoadScenario: Scenario = async (h) => {
   const msLimit = (COLD_MS_GOAL * bareMs) / BARE_MS_AT_GOAL;
   const bytes = median(cold.map((c) => c.bytes));
   const bytesToButton = median(cold.map((c) => c.bytesToButton));
+  const warmMs = median(warm.map((c) => c.ms));
+  const cutMs = median(cut.map((c) => c.ms));
+  const warmLimit = WARM_TO_BARE * bareMs;
+  const kept = keptByWorker(h.distDir);
   console.error(describe('first load, cold #1', cold[0]!));
-  console.error(describe('first load, warm', warm!));
+  console.error(describe('first load, warm from the worker\'s cache #1', warm[0]!));
+  console.error(describe('first load, network cut #1', cut[0]!));
+  console.error(`first load, warm: ${warm.map((c) => `${c.ms.toFixed(0)} ms / ${kb(c.bytes)}`).join(', ')}; network cut: ${cut.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}`);
   console.error(`first load, cold: ${cold.map((c) => `${c.ms.toFixed(0)} ms / ${kb(c.bytes)}`).join(', ')}`);
   console.error(`bare page, cold: ${reference.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}`);
   // Pictures and fonts are compressed already; every text file should come as a brotli or gzip twin.
@@ -289,8 +339,24 @@ export const firstLoadScenario: Scenario = async (h) => {
       value: Number((ms / bareMs).toFixed(2)),
       limit: `<= ${(COLD_MS_GOAL / BARE_MS_AT_GOAL).toFixed(2)}`,
     },
-    { scenario: SCENARIO, metric: 'bytes over the wire, warm', value: kb(warm!.bytes) },
-    { scenario: SCENARIO, metric: 'sign-in button tappable, warm', value: Math.round(warm!.ms), unit: 'ms' },
+    { scenario: SCENARIO, metric: `bytes over the wire, warm from the worker's cache (median of ${WARM_RUNS})`, value: kb(median(warm.map((c) => c.bytes))) },
+    {
+      scenario: SCENARIO,
+      metric: `sign-in button tappable, warm from the worker's cache (median of ${WARM_RUNS})`,
+      value: Math.round(warmMs),
+      unit: 'ms',
+      limit: `<= ${Math.round(warmLimit)} ms (${WARM_TO_BARE} x the bare page)`,
+      ok: warmMs <= warmLimit,
+    },
+    {
+      scenario: SCENARIO,
+      metric: `sign-in button tappable, network cut (median of ${WARM_RUNS})`,
+      value: Math.round(cutMs),
+      unit: 'ms',
+      limit: `<= ${Math.round(warmLimit)} ms (${WARM_TO_BARE} x the bare page)`,
+      ok: cutMs <= warmLimit,
+    },
+    { scenario: SCENARIO, metric: 'kept by the worker, fetched once after the first start', value: `${kept.files} files, ${kb(kept.bytes)}` },
     { scenario: SCENARIO, metric: 'first tap on "登录" until its request leaves, cold page', value: Math.round(tapMs), unit: 'ms' },
   ];
   return rows;
