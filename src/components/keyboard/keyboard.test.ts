@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives, type Component, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { vLayer } from './layer';
 import { vModalFocus } from './modal-focus';
 import { vPress } from './press';
+import { installPressKeys } from '../../platform/web/press-keys';
 
 const wrappers: Array<{ unmount(): void }> = [];
 afterEach(() => {
@@ -21,6 +22,13 @@ function key(el: Element, type: 'keydown' | 'keyup', k: string): void {
 }
 
 describe('v-press', () => {
+  // The page's keys, as the platform puts them on at its first use.
+  let removeKeys: () => void = () => undefined;
+  beforeEach(() => {
+    removeKeys = installPressKeys();
+  });
+  afterEach(() => removeKeys());
+
   function pressable(on: Ref<boolean | undefined>, attrs: Record<string, string> = {}) {
     const tapped = vi.fn();
     const w = attach(defineComponent({

@@ -1,41 +1,27 @@
-// `v-press`: a tappable element that is not a button (a tab, a picture, a Vant cell or action-bar icon)
-// becomes a control the keyboard reaches and works: Tab stops on it, Enter acts at once and Space when it
-// is let go, as on a button. Both send the element the same click a tap sends, so its @click stays the
-// one handler and taps work as before. `v-press="false"` turns it off (not tappable just now).
+// `v-press`: a tappable element that is not a button (a tab, a picture, a name) becomes a control the keyboard
+// reaches: Tab stops on it and it says it is a button. Enter and Space then work it as they work any element
+// with such a role (platform/web/press-keys.ts, on the page from its first use): they send it the click a tap
+// sends, so its @click stays the one handler and taps work as before. `v-press="false"` turns it off (not
+// tappable just now) and takes away what it added.
 import type { Directive } from 'vue';
-import { pressKeys, type PressKeys } from '../../platform/web/press-keys';
 
-interface Pressable {
-  /** Attributes set here and taken away again when turned off (an element that had its own keeps it). */
-  role: boolean;
-  tabindex: boolean;
-  keys: PressKeys;
-  focusout: () => void;
-}
-
-const pressables = new WeakMap<HTMLElement, Pressable>();
+/** What was added here (an element that had its own role or tab stop keeps it). */
+const added = new WeakMap<HTMLElement, { role: boolean; tabindex: boolean }>();
 
 function turnOn(el: HTMLElement): void {
-  if (pressables.has(el)) return;
-  const keys = pressKeys((t): t is HTMLElement => t === el);
-  const p: Pressable = { role: !el.hasAttribute('role'), tabindex: !el.hasAttribute('tabindex'), keys, focusout: () => keys.focusout() };
-  if (p.role) el.setAttribute('role', 'button');
-  if (p.tabindex) el.setAttribute('tabindex', '0');
-  el.addEventListener('keydown', keys.keydown);
-  el.addEventListener('keyup', keys.keyup);
-  el.addEventListener('focusout', p.focusout);
-  pressables.set(el, p);
+  if (added.has(el)) return;
+  const a = { role: !el.hasAttribute('role'), tabindex: !el.hasAttribute('tabindex') };
+  if (a.role) el.setAttribute('role', 'button');
+  if (a.tabindex) el.setAttribute('tabindex', '0');
+  added.set(el, a);
 }
 
 function turnOff(el: HTMLElement): void {
-  const p = pressables.get(el);
-  if (!p) return;
-  pressables.delete(el);
-  if (p.role) el.removeAttribute('role');
-  if (p.tabindex) el.removeAttribute('tabindex');
-  el.removeEventListener('keydown', p.keys.keydown);
-  el.removeEventListener('keyup', p.keys.keyup);
-  el.removeEventListener('focusout', p.focusout);
+  const a = added.get(el);
+  if (!a) return;
+  added.delete(el);
+  if (a.role) el.removeAttribute('role');
+  if (a.tabindex) el.removeAttribute('tabindex');
 }
 
 function apply(el: HTMLElement, on: boolean | undefined): void {
@@ -46,5 +32,4 @@ function apply(el: HTMLElement, on: boolean | undefined): void {
 export const vPress: Directive<HTMLElement, boolean | undefined> = {
   mounted: (el, b) => apply(el, b.value),
   updated: (el, b) => apply(el, b.value),
-  beforeUnmount: (el) => turnOff(el),
 };

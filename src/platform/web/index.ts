@@ -4,7 +4,6 @@ import { createWebClipboard } from './clipboard';
 import type { Platform } from '../types';
 import { cashier } from './cashier';
 import { later, laterPayments, laterPhotos } from './later';
-import { installPressKeys } from './press-keys';
 import { actionSheetState, closeDialogByBack, loadDialogs, webNotices } from './notices';
 import { webRegionPicker } from './region';
 import { HistoryBackKey, WebScreenManager, type LoadedScreen } from './screen-manager';
@@ -43,7 +42,9 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   // The first screen shows no dialog, takes no payment and no photo: their code comes later.
   const payments = later(() => import('./payments').then((m) => m.createWebPayments(o.settings.serverRoot)));
   const photos = later(() => import('./photos').then((m) => m.createWebPhotos()));
-  const removePressKeys = installPressKeys();
+  // Enter and Space for controls drawn as plain elements: wanted from the first key on, so fetched with the rest.
+  const pressKeys = later(() => import('./press-keys').then((m) => m.installPressKeys()));
+  let ended = false;
   const platform: WebPlatform = {
     clock,
     notices: webNotices,
@@ -56,7 +57,8 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     lifecycle: createWebLifecycle(() => {
       screens.endAll();
       backKey.uninstall();
-      removePressKeys();
+      ended = true;
+      pressKeys.ready?.();
       webNotices.close();
       webRegionPicker.dismiss();
     }),
@@ -73,6 +75,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
     warmUp() {
       // A failed download is tried again at first use.
       for (const get of [loadDialogs, payments.get, photos.get]) get().catch(() => undefined);
+      pressKeys.get().then((remove) => ended && remove(), () => undefined);
     },
   };
   backKey.install(screens);

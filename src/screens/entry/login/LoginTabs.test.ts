@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { installPressKeys } from '../../../platform/web/press-keys';
 import LoginTabs from './LoginTabs.vue';
 
 const titles = ['账号登录', '快捷登录'] as const;
@@ -70,7 +71,13 @@ describe('the sign-in tabs', () => {
       return { w, bar };
     }
     const mounted: Array<{ unmount(): void }> = [];
+    // Enter and Space come from the page's keys, as the platform puts them on.
+    let removeKeys: () => void = () => undefined;
+    beforeEach(() => {
+      removeKeys = installPressKeys();
+    });
     afterEach(() => {
+      removeKeys();
       for (const w of mounted.splice(0)) w.unmount();
     });
     const key = (el: HTMLElement, type: 'keydown' | 'keyup', init: KeyboardEventInit) =>
