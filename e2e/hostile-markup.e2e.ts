@@ -223,6 +223,9 @@ async function expectUncovered(page: Page, scope: Locator): Promise<void> {
   const box = (await header.boundingBox())!;
   const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.nav-header') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
   expect(top, 'the header is not covered').toBe(true);
+  // Nor does it push the page sideways, out of the phone's width.
+  const [wide, width] = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+  expect(wide, 'the page is as wide as the phone').toBeLessThanOrEqual(width!);
 }
 
 /** A plain-text place: the markup's characters, and no element made of them. */
@@ -251,7 +254,7 @@ async function answerWith(page: Page, apiPath: string, data: unknown): Promise<v
   );
 }
 
-test('the shop\'s stored texts: freight rules, share rules and an activity\'s rules and name', async ({ page }) => {
+test('the shop\'s stored texts: freight rules and share rules', async ({ page }) => {
   await openHome(page, 'regular');
   await (await openMyPage(page)).getByText('运费说明', { exact: true }).click();
   const freight = screen(page, 'freight');
@@ -263,32 +266,29 @@ test('the shop\'s stored texts: freight rules, share rules and an activity\'s ru
   await screen(page, 'userShare').getByRole('button', { name: '分享规则' }).click();
   const rules = screen(page, 'userShareRule');
   await showsAllInOne(page, rules);
-  await back(rules);
-  await back(screen(page, 'userShare'));
-
-  await page.locator('[data-tab="found"]').click();
-  const card = page.locator('[data-overlay="found"] [data-test="activity"]').first();
-  await showsLiterally(card.locator('.found-activity__name'));
-  await card.click();
-  const activity = screen(page, 'activityDetail');
-  await showsLiterally(activity.locator('.activity-detail__name'));
-  await showsAllInOne(page, activity);
-  await shot(page, 'activity');
 });
 
-test('the operator\'s own texts (about, the store agreement) and the help centre, every payload in an answer of its own', async ({ page }) => {
+test('the operator\'s own texts: about and the store agreement', async ({ page }) => {
   await answerWith(page, 'member/aboutUs', [{ id: 1, title: '关于我们', content: ALL_IN_ONE }]);
   await answerWith(page, 'index/getShopApplyNotice', { content: ALL_IN_ONE });
   await openHome(page, 'regular');
+  await page.locator('[data-overlay="index"]').getByRole('button', { name: '商家入驻' }).click();
+  const form = screen(page, 'storeJoin');
+  await form.locator('[data-test="agreement"]').click();
+  await showsAllInOne(page, screen(page, 'storeJoinAgree'));
+  await back(screen(page, 'storeJoinAgree'));
+  await back(form);
+
   await (await openMyPage(page)).locator('[data-test="setting"]').click();
   await screen(page, 'setting').locator('[data-test="row-about"]').click();
   const about = screen(page, 'about');
   await showsAllInOne(page, about);
   await shot(page, 'about');
-  await back(about);
-  await back(screen(page, 'setting'));
+});
 
-  await myPage(page).getByText('帮助中心', { exact: true }).click();
+test('the help centre: every payload in an answer of its own, and a title that is markup', async ({ page }) => {
+  await openHome(page, 'regular');
+  await (await openMyPage(page)).getByText('帮助中心', { exact: true }).click();
   const service = screen(page, 'service');
   const titles = service.locator('.service-screen__title');
   const answers = service.locator('.service-screen__answer');
@@ -305,15 +305,9 @@ test('the operator\'s own texts (about, the store agreement) and the help centre
   await expect(answers.nth(formatted).locator('li').first()).toBeVisible();
   await expectUncovered(page, service);
   await shot(page, 'service');
-  await back(service);
-
-  await page.locator('[data-tab="index"]').click();
-  await page.locator('[data-overlay="index"]').getByRole('button', { name: '商家入驻' }).click();
-  await screen(page, 'storeJoin').locator('[data-test="agreement"]').click();
-  await showsAllInOne(page, screen(page, 'storeJoinAgree'));
 });
 
-test('a goods page: its description, names and show-offs, and the item\'s show-off feed', async ({ page, request }) => {
+test('goods and activities: a goods page\'s description, names and show-offs, the item\'s feed, an activity\'s rules and name', async ({ page, request }) => {
   const cards = await openHome(page, 'regular');
   const { card, id } = await longRunningCard(cards);
   const goods = Number(id);
@@ -337,6 +331,17 @@ test('a goods page: its description, names and show-offs, and the item\'s show-o
   await showsLiterally(feed.locator('.shaidan-card__content').first());
   await showsLiterally(feed.locator('.shaidan-card__name').first());
   await expectUncovered(page, feed);
+  await back(feed);
+  await back(detail);
+
+  await page.locator('[data-tab="found"]').click();
+  const shown = page.locator('[data-overlay="found"] [data-test="activity"]').first();
+  await showsLiterally(shown.locator('.found-activity__name'));
+  await shown.click();
+  const activity = screen(page, 'activityDetail');
+  await showsLiterally(activity.locator('.activity-detail__name'));
+  await showsAllInOne(page, activity);
+  await shot(page, 'activity');
 });
 
 test('messages and show-offs: a message\'s row and detail, the show-off tab, the author\'s profile, the member\'s own show-offs', async ({ page }) => {
