@@ -69,6 +69,17 @@ describe('the network gone', () => {
     expect(count()).toBe(1);
   });
 
+  it('keeps the line for an answer to a request that left before the network went', async () => {
+    const { p, ctx, line } = setup();
+    const held = p.server.hold('UserInfo');
+    const asked = ctx.request('UserInfo');
+    await p.clock.advance(0);
+    p.network.set(false);
+    held.release(ok({}));
+    await asked;
+    expect(line.offline).toBe(true);
+  });
+
   it('a request sent in the background shows nothing, whatever its answer', async () => {
     const { p, ctx } = setup();
     p.server.queue('UserInfo', { kind: 'fail' }, refused('没有了'), ok({}));

@@ -23,6 +23,8 @@ export class Connection {
   /** A transfer failed and no answer has arrived since. */
   private troubled = false;
   private beats = 0;
+  /** How often the network has gone. */
+  private losses = 0;
   private timer: TimerId | null = null;
   private pending: TimerId | null = null;
 
@@ -36,8 +38,17 @@ export class Connection {
     return this.state.offline;
   }
 
-  /** An answer of the server arrived: whatever failed before may be asked again now. */
-  answered(): void {
+  /** Marks a request as it leaves; its answer hands the mark back to `answered`. */
+  sending(): number {
+    return this.losses;
+  }
+
+  /**
+   * An answer of the server arrived: whatever failed before may be asked again now. One to a request
+   * that left before the network went says nothing about the network now.
+   */
+  answered(mark: number): void {
+    if (this.state.offline && mark !== this.losses) return;
     this.reachable();
   }
 
@@ -62,6 +73,7 @@ export class Connection {
   }
 
   private lost(): void {
+    this.losses++;
     this.state.offline = true;
     // Nothing gets through until the system says the network is back.
     this.stopBeat();

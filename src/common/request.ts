@@ -234,6 +234,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
     const ticket = opts.tips === '' || opts.background || silent() ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
+    const mark = connection.sending();
 
     /** `offline`: no transfer at all while the phone has no network; the app's line says so already. */
     const failed = (why: string, offline = false): Answer<T> => {
@@ -271,7 +272,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
           if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('status' in parsed)) {
             return failed('not an envelope: ' + answer.body.slice(0, 40));
           }
-          connection.answered();
+          connection.answered(mark);
           const env = parsed as Envelope<T>;
           const msg = messageOf(env.msg);
           if (isOk(env)) {
