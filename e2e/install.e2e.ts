@@ -66,7 +66,7 @@ function pngSize(body: Buffer): { width: number; height: number } {
   return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) };
 }
 
-test('the manifest, the worker and the icons go out with their types and cache rules', async ({ page, request }) => {
+test('the manifest, the worker and the icons go out with their types and cache rules, and the browser finds the shop installable', async ({ page, request }) => {
   const res = await page.goto('./');
   expect(res?.headers()['content-security-policy']).toMatch(/worker-src 'self'.*manifest-src 'self'/);
   const head = page.locator('head');
@@ -112,6 +112,15 @@ test('the manifest, the worker and the icons go out with their types and cache r
   expect(worker.status()).toBe(200);
   expect(worker.headers()['content-type']).toMatch(/^(application|text)\/javascript/);
   expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  // And the browser itself reads the manifest without a complaint and would offer to install the shop (a test
+  // browser's private window aside).
+  await workerInCharge(page);
+  const devtools = await page.context().newCDPSession(page);
+  const { errors } = await devtools.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
 test('a second start with the network cut draws the sign-in screen from the cache; only the page itself comes without network', async ({ context, page, baseURL }) => {
