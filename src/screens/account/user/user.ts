@@ -82,12 +82,9 @@ export function create(ctx: ScreenContext) {
     refreshing: false,
   });
 
-  // The figures shown may be out of date: their last load got no answer.
-  let unanswered = false;
 
   async function load(background = false): Promise<void> {
     const a = await ctx.request('UserInfo', undefined, { background });
-    unanswered = a.kind === 'failed';
     if (a.kind !== 'ok') return;
     const info = readUserInfo(a.data);
     if (!info) return;
@@ -110,7 +107,9 @@ export function create(ctx: ScreenContext) {
 
     start(): void {
       ctx.subscribe('userReload', () => reload());
-      resumeOn(ctx, () => (unanswered ? load(true) : undefined));
+      // Answers are back after some got lost: a lost one may have moved money (a withdrawal, a deposit),
+      // or was this page's own, so the figures are read again.
+      resumeOn(ctx, () => load(true));
       reload();
     },
 
