@@ -7,7 +7,7 @@ import { RESUME_BEATS_MS } from '../common/connection';
 import { createFakePlatform, type FakePlatform, type Reply } from '../platform/fake';
 import { couponOffer } from '../shop/coupons/test-records';
 import { userInfo } from '../testing/builders/account';
-import { openScreen } from '../testing/open-screen';
+import { contextOn, openScreen } from '../testing/open-screen';
 import { ok, shopDetail } from '../testing/wire';
 import { create as createUser } from './account/user/user';
 import { create as createShopDetail } from './auction/shopDetail/shopDetail';
@@ -81,6 +81,20 @@ const rows: Row[] = [
     },
     shows: (c) => expect(c.state.balance).toBe('70.00'),
     asked: { Widthdrawl: 1, UserInfo: 2 },
+  },
+  {
+    name: 'My page after a write elsewhere whose answer was lost (a withdrawal): the figures the server holds',
+    open: (p) => openScreen(createUser, 'user', { platform: p, store: { token: 'tk' } }),
+    answers: { UserInfo: userInfo({ wall1: '100.00' }) },
+    lost: {},
+    act: async (_c, p) => {
+      await p.clock.advance(0);
+      p.server.queue('Widthdrawl', LOST);
+      p.server.on('UserInfo', userInfo({ wall1: '70.00' }));
+      await contextOn(p, 'balanceHome').request('Widthdrawl', { num: '30', type: '0', bank_id: '' });
+    },
+    shows: (c) => expect(c.state.balance).toBe('70.00'),
+    asked: { UserInfo: 2 },
   },
   {
     name: 'a goods page whose item got no answer',
