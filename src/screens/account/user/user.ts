@@ -82,7 +82,6 @@ export function create(ctx: ScreenContext) {
     refreshing: false,
   });
 
-
   async function load(background = false): Promise<void> {
     const a = await ctx.request('UserInfo', undefined, { background });
     if (a.kind !== 'ok') return;
