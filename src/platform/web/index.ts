@@ -37,7 +37,7 @@ export function createWebPlatform(o: WebPlatformOptions): WebPlatform {
   const backKey = new HistoryBackKey();
   // The loader reads `platform` only when a screen opens, after it is built below.
   const screens = new WebScreenManager({
-    load: (name) => o.load(name, platform), first: o.first, main: o.main, clock, notices: webNotices,
+    load: (name) => o.load(name, platform), first: o.first, main: o.main, clock, notices: webNotices, network: webNetwork,
   });
   // The first screen shows no dialog, takes no payment and no photo: their code comes later.
   const payments = later(() => import('./payments').then((m) => m.createWebPayments(o.settings.serverRoot)));

@@ -87,7 +87,7 @@ function setup(o: Options = {}) {
       else go();
     });
 
-  const m = new WebScreenManager({ load, first: 'login', main: 'home', clock: p.clock, notices: p.notices });
+  const m = new WebScreenManager({ load, first: 'login', main: 'home', clock: p.clock, notices: p.notices, network: p.network });
   // Read by the loads above only once a screen opens.
   const platform: Platform = { ...p, screens: m, backKey: key };
 
@@ -176,6 +176,17 @@ describe('opening a screen', () => {
     expect(t.m.top()?.name).toBe('home');
     expect(t.overlays('home').map((e) => e.name)).toEqual(['index']);
     expect(await stillRunning(t, t.lastRun('index'))).toBe(true);
+  });
+
+  it('a screen whose code does not arrive while the network is gone says nothing and leaves the person where they were', async () => {
+    const t = setup({ failing: ['shopDetail'] });
+    t.m.open('home', 5);
+    await t.p.clock.advance(0);
+    t.p.network.set(false);
+    t.m.open('shopDetail', 10);
+    await t.p.clock.advance(0);
+    expect(t.p.notices.texts()).toEqual([]);
+    expect(t.live()).toEqual(['home']);
   });
 });
 

@@ -5,7 +5,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import {
   OverlayOption, Transition, type BackKey, type Notices, type OverlayRect, type ScreenHandle, type ScreenInstance,
-  type ScreenManager, type Clock,
+  type ScreenManager, type Clock, type Network,
 } from '../types';
 
 /** A screen's code, loaded on demand. */
@@ -27,6 +27,8 @@ export interface ScreenManagerOptions {
   main: string;
   clock: Clock;
   notices: Notices;
+  /** While the phone has no network, a screen whose code cannot come says nothing: the app's line says it. */
+  network?: Network;
 }
 
 export interface Entry {
@@ -117,7 +119,7 @@ export class WebScreenManager implements ScreenManager {
       // The screen's code did not arrive (no connection): say so and take the empty entry away again,
       // so the person stays on the screen they came from.
       if (version !== entry.version || entry.leaving) return;
-      this.o.notices.show('请求出错', { duration: 1500 });
+      if (this.o.network?.online() !== false) this.o.notices.show('请求出错', { duration: 1500 });
       this.drop(entry);
       return;
     }
