@@ -13,7 +13,7 @@ const FRESH_PASSWORD = 'road2024';
 interface Focused {
   /** A short description for failure messages. */
   what: string;
-  /** A ring shows around it: an outline of at least 2 px. */
+  /** A ring shows around it: an outline of at least 2 px that no box around it cuts off. */
   ring: boolean;
   /** It can be seen: not hidden, not under an inert layer. */
   shown: boolean;
@@ -21,14 +21,47 @@ interface Focused {
 
 /** What has focus now; null when nothing does. */
 function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
+    // Judged where the control comes to rest, once a screen or sheet has slid in.
+    let rest = JSON.stringify(el.getBoundingClientRect());
+    for (let i = 0; i < 30; i++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const now = JSON.stringify(el.getBoundingClientRect());
+      if (now === rest) break;
+      rest = now;
+    }
     const cs = getComputedStyle(el);
     const name = el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.getAttribute('placeholder') ?? el.innerText ?? '';
+    const width = cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth);
+    // The ring's outer edge, and whether a box that clips its content cuts into it. A list that can still
+    // scroll that way is left out: the ring shows once it scrolls, as it does for any control at its edge.
+    const reach = Math.max(0, parseFloat(cs.outlineOffset) + width) - 0.5;
+    const r = el.getBoundingClientRect();
+    let cut = false;
+    let cutBy = '';
+    // Past a fixed box (a sheet), only a box that holds fixed ones (a transformed one) clips.
+    let fixed = cs.position === 'fixed';
+    for (let a = el.parentElement; a && !cut; a = a.parentElement) {
+      const o = getComputedStyle(a);
+      const clipsFixed = o.transform !== 'none' || o.filter !== 'none' || o.contain.includes('paint');
+      if (fixed && !clipsFixed) continue;
+      fixed = (fixed && !clipsFixed) || o.position === 'fixed';
+      if (o.overflowX === 'visible' && o.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+      const moreUp = scrolls(o.overflowY) && a.scrollTop > 0;
+      const moreDown = scrolls(o.overflowY) && a.scrollTop + a.clientHeight < a.scrollHeight - 1;
+      const moreLeft = scrolls(o.overflowX) && a.scrollLeft > 0;
+      const moreRight = scrolls(o.overflowX) && a.scrollLeft + a.clientWidth < a.scrollWidth - 1;
+      cut = (r.top - reach < b.top && !moreUp) || (r.bottom + reach > b.bottom && !moreDown)
+        || (r.left - reach < b.left && !moreLeft) || (r.right + reach > b.right && !moreRight);
+      if (cut) cutBy = ` (its ring cut off by .${[...a.classList].join('.')})`;
+    }
     return {
-      what: `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${name.trim().slice(0, 24)}"`,
-      ring: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2,
+      what: `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${name.trim().slice(0, 24)}"${cutBy}`,
+      ring: width >= 2 && !cut,
       shown: el.checkVisibility({ checkVisibilityCSS: true }) && !el.closest('[inert]'),
     };
   });
@@ -185,10 +218,12 @@ test('Escape closes a sheet, then a dialog, then goes back a screen, and focus c
   const user = page.locator('[data-overlay="user"]');
   await expect(myTab).toHaveAttribute('aria-selected', 'true');
   const gear = user.getByRole('button', { name: '设置' });
+  await expect(gear).toBeVisible();
   await tabTo(page, gear);
   await page.keyboard.press('Enter');
 
   const setting = page.locator('[data-screen="setting"]');
+  await expect(setting.getByRole('heading', { name: '设置' })).toBeVisible();
   // A Vant cell: Space opens the avatar's action sheet, with focus on its first choice.
   const avatarRow = setting.locator('[data-test="row-avatar"]');
   await tabTo(page, avatarRow);
@@ -209,6 +244,7 @@ test('Escape closes a sheet, then a dialog, then goes back a screen, and focus c
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
   await expectRing(page);
+  await tabTo(page, dialog.getByRole('button', { name: '取消' }));
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(logout).toBeFocused();
