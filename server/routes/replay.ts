@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../api.ts';
 
 // A browser sends a request again by itself when the kept-alive connection it went out on closes before
@@ -44,19 +44,24 @@ export default function replayRoutes(app: FastifyInstance, s: Services): void {
     }
   }
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const key = keyOf(request);
-    if (!key) return;
+    if (!key) return done();
     const first = kept.get(key);
-    if (first) {
-      const answer = first.answer ?? (await first.done);
-      if (answer) return reply.code(answer.code).type(answer.type).send(answer.payload);
-    }
+    if (!first) return keep(request, reply, key, done);
+    // A second copy: the first one's answer, once it has one; a first one that ended without an answer
+    // leaves this one to run as new.
+    void first.done.then((answer) => {
+      if (answer) reply.code(answer.code).type(answer.type).send(answer.payload);
+      else keep(request, reply, key, done);
+    });
+  });
+
+  function keep(request: FastifyRequest, reply: FastifyReply, key: string, done: () => void): void {
     const now = s.clock.now();
     forgetOld(now);
     let settle: (a: Answer | null) => void = () => {};
-    const done = new Promise<Answer | null>((resolve) => (settle = resolve));
-    const entry: Kept = { at: now, done, settle, answer: null };
+    const entry: Kept = { at: now, done: new Promise<Answer | null>((resolve) => (settle = resolve)), settle: (a) => settle(a), answer: null };
     kept.set(key, entry);
     mine.set(request, key);
     // Ended without an answer (dropped before the handler ran): a second try is a new request. The answer
@@ -68,7 +73,8 @@ export default function replayRoutes(app: FastifyInstance, s: Services): void {
         entry.settle(null);
       }),
     );
-  });
+    done();
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const key = mine.get(request);
