@@ -2,7 +2,7 @@
 // slower): the demo server's page loaded cold five times, each in a fresh context with an empty cache; in the
 // last context a first tap on "登录" with filled fields is timed until its request leaves; then, once the
 // offline worker keeps the build, the page is started again from its cache, on the slow network and with the
-// network cut. Per load: the time from navigation start until the sign-in button
+// network cut, in turns with the bare page below. Per load: the time from navigation start until the sign-in button
 // "登录" is drawn, enabled and the topmost thing at its centre (a tap would reach it), and the bytes of every
 // response of the load, headers included: everything the sign-in screen asks for in its first moments (the
 // captcha pictures, its first answers), counted until the network has been quiet for a while after the button
@@ -21,9 +21,10 @@ const COLD_RUNS = 5;
 /** Starts from the worker's cache, each way (slow network, none). */
 const WARM_RUNS = 3;
 /**
- * A start from the worker's cache may take this many times the bare page's cold load of the same run: three
- * runs on a busy machine gave 0.7 to 1.6 (each a median of three starts), the browser's own cache alone 1.0 to
- * 2.7; without the worker a start with the network cut fails outright.
+ * A start from the worker's cache may take this many times the bare page loaded cold in turns with it: on a
+ * busy machine the medians of three starts came to 0.9 to 1.5 of it. The browser's own cache alone (no worker)
+ * came to 1.0 to 2.7 of the bare page of its run, so the start with the network cut is what tells the worker
+ * is gone: without it that start fails.
  */
 const WARM_TO_BARE = 2.5;
 // Bytes vary by a few hundred bytes between loads (cookies, captchas), far inside the limit's margin.
@@ -213,11 +214,16 @@ async function slowPhone(context: BrowserContext, page: Page) {
 
   /** Resolves once the offline worker has kept the build and serves this page. */
   async function workerInCharge(): Promise<void> {
-    await page.evaluate(async () => {
+    const inCharge = await page.evaluate(async (timeoutMs) => {
       const workers = navigator.serviceWorker;
-      await workers.ready;
-      if (!workers.controller) await new Promise((done) => workers.addEventListener('controllerchange', done, { once: true }));
-    });
+      const charge = (async () => {
+        await workers.ready;
+        if (!workers.controller) await new Promise((done) => workers.addEventListener('controllerchange', done, { once: true }));
+        return true;
+      })();
+      return Promise.race([charge, new Promise<boolean>((done) => setTimeout(() => done(false), timeoutMs))]);
+    }, LOAD_TIMEOUT_MS);
+    if (!inCharge) throw new Error(`the offline worker did not serve the page within ${LOAD_TIMEOUT_MS} ms`);
   }
 
   /** Cuts the slow network (or gives it back). */
@@ -278,6 +284,8 @@ export const firstLoadScenario: Scenario = async (h) => {
   const reference: LoadFigures[] = [];
   const warm: LoadFigures[] = [];
   const cut: LoadFigures[] = [];
+  const warmReference: LoadFigures[] = [];
+  const cutReference: LoadFigures[] = [];
   let tapMs = NaN;
   try {
     // Taken in turns, so a busy moment of the machine weighs on both.
@@ -289,9 +297,14 @@ export const firstLoadScenario: Scenario = async (h) => {
         // The first tap, on the page just loaded; then, once the worker keeps the build, later starts.
         const tap = await phone.tapToRequest();
         await phone.workerInCharge();
-        for (let w = 0; w < WARM_RUNS; w++) warm.push(await phone.load(server.url));
-        await phone.offline(true);
-        for (let w = 0; w < WARM_RUNS; w++) cut.push(await phone.load(server.url));
+        // In turns with the bare page again, so these starts are set beside the machine of their moment.
+        for (const [into, beside, cutOff] of [[warm, warmReference, false], [cut, cutReference, true]] as const) {
+          await phone.offline(cutOff);
+          for (let w = 0; w < WARM_RUNS; w++) {
+            beside.push((await coldLoad(browser, bare.url)).figures);
+            into.push(await phone.load(server.url));
+          }
+        }
         await phone.offline(false);
         return tap;
       });
@@ -309,14 +322,17 @@ export const firstLoadScenario: Scenario = async (h) => {
   const bytesToButton = median(cold.map((c) => c.bytesToButton));
   const warmMs = median(warm.map((c) => c.ms));
   const cutMs = median(cut.map((c) => c.ms));
-  const warmLimit = WARM_TO_BARE * bareMs;
+  const warmBareMs = median(warmReference.map((c) => c.ms));
+  const warmLimit = WARM_TO_BARE * warmBareMs;
+  const cutBareMs = median(cutReference.map((c) => c.ms));
+  const cutLimit = WARM_TO_BARE * cutBareMs;
   const kept = keptByWorker(h.distDir);
   console.error(describe('first load, cold #1', cold[0]!));
   console.error(describe('first load, warm from the worker\'s cache #1', warm[0]!));
   console.error(describe('first load, network cut #1', cut[0]!));
   console.error(`first load, warm: ${warm.map((c) => `${c.ms.toFixed(0)} ms / ${kb(c.bytes)}`).join(', ')}; network cut: ${cut.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}`);
   console.error(`first load, cold: ${cold.map((c) => `${c.ms.toFixed(0)} ms / ${kb(c.bytes)}`).join(', ')}`);
-  console.error(`bare page, cold: ${reference.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}`);
+  console.error(`bare page, cold: ${reference.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}; beside the warm starts: ${warmReference.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}; beside the starts with the network cut: ${cutReference.map((c) => `${c.ms.toFixed(0)} ms`).join(', ')}`);
   // Pictures and fonts are compressed already; every text file should come as a brotli or gzip twin.
   const compressed = cold[0]!.responses.filter((r) => r.encoding === 'br' || r.encoding === 'gzip').length;
   const rows: BenchRow[] = [
@@ -345,7 +361,7 @@ export const firstLoadScenario: Scenario = async (h) => {
       metric: `sign-in button tappable, warm from the worker's cache (median of ${WARM_RUNS})`,
       value: Math.round(warmMs),
       unit: 'ms',
-      limit: `<= ${Math.round(warmLimit)} ms (${WARM_TO_BARE} x the bare page)`,
+      limit: `<= ${Math.round(warmLimit)} ms (${WARM_TO_BARE} x the bare page beside it, ${Math.round(warmBareMs)} ms)`,
       ok: warmMs <= warmLimit,
     },
     {
@@ -353,8 +369,8 @@ export const firstLoadScenario: Scenario = async (h) => {
       metric: `sign-in button tappable, network cut (median of ${WARM_RUNS})`,
       value: Math.round(cutMs),
       unit: 'ms',
-      limit: `<= ${Math.round(warmLimit)} ms (${WARM_TO_BARE} x the bare page)`,
-      ok: cutMs <= warmLimit,
+      limit: `<= ${Math.round(cutLimit)} ms (${WARM_TO_BARE} x the bare page beside it, ${Math.round(cutBareMs)} ms)`,
+      ok: cutMs <= cutLimit,
     },
     { scenario: SCENARIO, metric: 'kept by the worker, fetched once after the first start', value: `${kept.files} files, ${kb(kept.bytes)}` },
     { scenario: SCENARIO, metric: 'first tap on "登录" until its request leaves, cold page', value: Math.round(tapMs), unit: 'ms' },
