@@ -232,7 +232,9 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
     const silent = () => closed() || stale();
 
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
-    const ticket = opts.tips === '' || opts.background || silent() ? null : board.loading(opts.tips ?? LOADING_TEXT);
+    // Without a network the request fails at once: a loading notice would only flicker under the line.
+    const quietStart = opts.tips === '' || opts.background || connection.offline || silent();
+    const ticket = quietStart ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
     const mark = connection.sending();
 
