@@ -212,7 +212,7 @@ test('the home list, the tabs and a goods page under faults keep working, and re
   expect(seen.errors).toEqual([]);
 });
 
-test('search and the order list opened while no answer comes fill by themselves once answers return', async ({ page, request }) => {
+test('the order list, the money records and search opened while no answer comes fill by themselves once answers return', async ({ page, request }) => {
   const seen = await watch(page);
   const token = await shopper(page, request);
   await openHomeWith(page, token);
@@ -228,6 +228,15 @@ test('search and the order list opened while no answer comes fill by themselves 
   await expect(orders.getByText('暂无数据', { exact: true })).toBeVisible({ timeout: 12_000 });
   await expect(orders.getByText(FAILED_ROW)).toHaveCount(0);
   await back(orders);
+
+  // The money records: the top-up this member started with.
+  await faults(request, FAILING);
+  await user.getByRole('button', { name: '交易记录' }).click();
+  const records = page.locator('[data-screen="financial"]');
+  await expect(records.getByText(FAILED_ROW)).toBeVisible();
+  await faultsOff(request);
+  await expect(records.locator('.movement-card').first().locator('[data-test="amount"]')).toHaveText('金额：￥200.00', { timeout: 12_000 });
+  await back(records);
 
   await openTab(page, 'index', 'Vorlane');
   await faults(request, FAILING);
