@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mountPiece } from '../../testing/view-kit';
 import { actionSheetState, webNotices } from '../../platform/web/notices';
 import ActionSheet from './ActionSheet.vue';
 
+// The person works the page from the keyboard.
+beforeEach(() => {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+});
 afterEach(() => {
   actionSheetState.value = null;
   document.body.replaceChildren();

@@ -157,15 +157,28 @@ describe('v-modal-focus', () => {
     return { q, show: async (v: boolean) => { shown.value = v; await nextTick(); } };
   }
 
-  it('moves focus to the first control past the skipped close mark, and back to the opener when it goes', async () => {
-    const s = screenWithSheet(() => h('div', { class: 'sheet', role: 'dialog' }, [
-      h('div', { 'data-focus-skip': '' }, [h('button', { class: 'close' }, '×')]),
-      h('input', { class: 'price' }),
-      h('button', '确定'),
-    ]));
+  const reminder = () => h('div', { class: 'sheet', role: 'dialog' }, [
+    h('div', { 'data-focus-skip': '' }, [h('button', { class: 'close' }, '×')]),
+    h('input', { class: 'price' }),
+    h('button', '确定'),
+  ]);
+
+  it('from the keyboard: focus goes to the first control past the skipped close mark, and back to the opener', async () => {
+    const s = screenWithSheet(reminder);
     s.q('.opener')!.focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await s.show(true);
     expect(document.activeElement).toBe(s.q('.price'));
+    await s.show(false);
+    expect(document.activeElement).toBe(s.q('.opener'));
+  });
+
+  it('after a tap: focus goes to the panel, so a phone raises no keyboard for the field, and back to the opener', async () => {
+    const s = screenWithSheet(reminder);
+    s.q('.opener')!.focus();
+    document.dispatchEvent(new Event('pointerdown'));
+    await s.show(true);
+    expect(document.activeElement).toBe(s.q('.sheet'));
     await s.show(false);
     expect(document.activeElement).toBe(s.q('.opener'));
   });

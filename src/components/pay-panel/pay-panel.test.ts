@@ -12,6 +12,7 @@ describe('the pay panel and the keyboard', () => {
   it('opens with focus on its first channel, not the close mark, and hands it back to the opener when it goes', () => {
     const opener = document.body.appendChild(document.createElement('button'));
     opener.focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
     const w = mountPiece(PayPanel, { amount: '￥2.00', options, channel: '5' }, { attachTo: document.body });
     expect(document.activeElement?.textContent).toContain('余额支付');
     // Every control of the sheet is a native button: Enter and Space work them without help.

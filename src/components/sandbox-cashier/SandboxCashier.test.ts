@@ -33,6 +33,7 @@ describe('SandboxCashier', () => {
     const store = new CashierStore();
     const payButton = document.body.appendChild(document.createElement('button'));
     payButton.focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
     const w = mount(SandboxCashier, {
       props: { store }, attachTo: document.body, global: { stubs: { 'van-popup': PopupStub, 'van-icon': true } },
     });

@@ -1,5 +1,17 @@
 // Focus handed back after a dialog or a sheet: a keyboard user goes on from the control that opened it.
 
+/** How the person last acted: a key, or a tap or click. */
+let lastInput: 'key' | 'pointer' = 'pointer';
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (lastInput = 'key'), { capture: true, passive: true });
+  document.addEventListener('pointerdown', () => (lastInput = 'pointer'), { capture: true, passive: true });
+}
+
+/** Whether the person is using the keyboard (the last thing they did was press a key). */
+export function usingKeys(): boolean {
+  return lastInput === 'key';
+}
+
 /** The element that has focus now; null when nothing does (the page itself). */
 export function focused(): HTMLElement | null {
   const a = document.activeElement;
