@@ -168,3 +168,22 @@ describe('a screen whose request got no answer asks again by itself once answers
     row.shows(c);
   });
 });
+
+describe('the price poll of a goods page while the network is gone', () => {
+  it('says nothing while the network is gone, and shows the server\'s price once it is back', async () => {
+    const p = createFakePlatform(START_MS);
+    p.server.on('ShopDetail', goods()).on('ShaidanList', ok([], '', 1)).on('ShopCurrentPrice', ok({ price: '1.20' }));
+    const { c } = openScreen(createShopDetail, 'shopDetail', { platform: p, store: { token: 'tk', goodsId: '17' } });
+    await p.clock.advance(1000);
+    expect(c.state.price).toBe('1.20');
+    p.network.set(false);
+    p.server.on('ShopCurrentPrice', LOST);
+    await p.clock.advance(5000);
+    expect(p.notices.texts()).not.toContain('请求出错');
+    p.network.set(true);
+    p.server.on('ShopCurrentPrice', ok({ price: '2.40' }));
+    await p.clock.advance(1000);
+    expect(c.state.price).toBe('2.40');
+    expect(p.notices.texts()).not.toContain('请求出错');
+  });
+});
