@@ -8,11 +8,12 @@ import { config } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { CONTRACT } from '../../contract/index.ts';
+import { endpointKeyOf } from '../common/api';
 import type { EndpointKey } from '../common/endpoints';
 import { Pager } from '../common/paging';
 import { ScreenContext } from '../common/screen';
 import type { ScreenDeclaration } from '../common/screens';
-import { createFakePlatform, type FakePlatform, type Reply } from '../platform/fake';
+import { createFakePlatform, photo, type FakePlatform, type Reply } from '../platform/fake';
 import { FORBIDDEN_WORDS, envelopeOf } from '../testing/random-answers';
 import { mountView } from '../testing/view-kit';
 import NavHeader from '../components/nav-header/NavHeader.vue';
@@ -20,7 +21,7 @@ import { DECLARATIONS } from './registry';
 
 const START_MS = Date.UTC(2026, 11, 22, 4, 0, 0);
 // Enough to try each screen in many ways within the unit run; ANSWER_RUNS=300 searches harder.
-const RUNS = Number(process.env.ANSWER_RUNS ?? 25);
+const RUNS = Number(process.env.ANSWER_RUNS ?? 20);
 // A failure prints its seed and path; ANSWER_SEED and ANSWER_PATH run that very case again.
 const REPLAY = process.env.ANSWER_SEED ? { seed: Number(process.env.ANSWER_SEED), path: process.env.ANSWER_PATH } : {};
 
@@ -65,8 +66,11 @@ beforeAll(() => {
     faults.push(`vue warning: ${msg}`);
   };
   process.on('unhandledRejection', onRejection);
-  // A tapped link or button inside a form must not make the document navigate.
-  document.addEventListener('click', (e) => e.preventDefault());
+  // A tapped link or a sent form must not make the document navigate; the views' own handlers run first.
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('a[href]')) e.preventDefault();
+  });
+  document.addEventListener('submit', (e) => e.preventDefault());
 });
 
 afterAll(() => {
@@ -142,7 +146,7 @@ const tap: fc.Arbitrary<Tap> = fc.record({
   choice: fc.nat({ max: 3 }),
 });
 
-async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[]): Promise<string[]> {
+async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[], sweep: boolean): Promise<string[]> {
   faults = [];
   const p = createFakePlatform(START_MS);
   for (const [k, v] of Object.entries(HANDED_OFF)) p.store.setItem(k, v);
@@ -165,6 +169,15 @@ async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[])
   };
   const answerDialogs = (choice: number) => {
     for (const dlg of p.notices.dialogs) if (!dlg.answered) dlg.answer(choice % dlg.options.length);
+    // A photo chosen or taken when asked for; its upload answered at random too.
+    while (p.picker.script.open > 0) p.picker.answer({ kind: 'picked', photos: [photo('a.jpg')] });
+    while (p.camera.script.open > 0) p.camera.answer({ kind: 'photo', photo: photo('b.jpg') });
+    for (const u of p.uploader.uploads) {
+      if (u.settled) continue;
+      const key = endpointKeyOf(u.url);
+      u.progress(g(fc.integer, { min: 0, max: 100 }));
+      u.answer(answering && key ? g(envelopeOf, key) : { status: 0, msg: '上传失败' });
+    }
   };
 
   const [{ create }, viewModule] = await Promise.all([d.controller!(), d.view!()]);
@@ -191,6 +204,16 @@ async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[])
       await p.clock.advance(400);
       answerDialogs(t.choice);
       await p.clock.advance(800);
+      faults.push(...shownFaults(p));
+    }
+    // Then, in some runs, every control once, in the order drawn.
+    for (let i = 0; sweep && i < 30; i++) {
+      const controls = Array.from(document.body.querySelectorAll(CONTROLS));
+      if (i >= controls.length) break;
+      controls[i].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await p.clock.advance(350);
+      answerDialogs(i);
+      await p.clock.advance(350);
       faults.push(...shownFaults(p));
     }
     answering = false;
@@ -234,8 +257,8 @@ describe('every screen under random answers', () => {
 
   it.each(built.map((d) => [d.name, d] as const))('%s', async (_name, d) => {
     await fc.assert(
-      fc.asyncProperty(fc.gen(), fc.array(tap, { maxLength: 6 }), async (g, taps) => {
-        const found = await exercise(d, g, taps);
+      fc.asyncProperty(fc.gen(), fc.array(tap, { maxLength: 6 }), fc.oneof({ weight: 3, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }), async (g, taps, sweep) => {
+        const found = await exercise(d, g, taps, sweep);
         if (found.length > 0) throw new Error(found.join('\n'));
       }),
       { numRuns: RUNS, endOnFailure: true, asyncReporter: report, ...REPLAY },

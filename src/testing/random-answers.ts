@@ -23,7 +23,9 @@ const someText: fc.Arbitrary<string> = fc.oneof(
 
 /** Numbers as a server may send them: whole, negative, fractional, huge, zero. */
 const someNumber: fc.Arbitrary<number> = fc.oneof(
-  { weight: 4, arbitrary: fc.integer({ min: 0, max: 2000 }) },
+  // Small ones most: codes and states are small numbers, and each of them leads somewhere else.
+  { weight: 3, arbitrary: fc.integer({ min: 0, max: 5 }) },
+  { weight: 2, arbitrary: fc.integer({ min: 0, max: 2000 }) },
   { weight: 1, arbitrary: fc.constantFrom(-1, -100, 0.5, 12.345, 1e21, Number.MAX_SAFE_INTEGER, 1766400000, 4102444800) },
   { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }) },
 );
