@@ -112,6 +112,9 @@ test('the manifest, the worker and the icons go out with their types and cache r
   expect(worker.status()).toBe(200);
   expect(worker.headers()['content-type']).toMatch(/^(application|text)\/javascript/);
   expect(worker.headers()['cache-control']).toBe('no-cache');
+  // Sent as its compressed twin, which must be this build's worker and not one of an earlier build.
+  expect(worker.headers()['content-encoding']).toBe('br');
+  expect(await worker.text()).toBe(fs.readFileSync(path.join(DIST, 'sw.js'), 'utf8'));
 
   // And the browser itself reads the manifest without a complaint and would offer to install the shop (a test
   // browser's private window aside).
