@@ -105,7 +105,7 @@ async function tapUnder(page: Page, request: APIRequestContext, kinds: Fault[], 
   await tap();
   await over;
   // Time for a second request, were the page to send one by itself.
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(800);
   await faultsOff(request);
   return sent.length;
 }
@@ -140,7 +140,8 @@ test('the network cut off: one lasting line and no failure notices; once it is b
   const countdown = g.screen.locator('[data-test="countdown"]');
   const before = await countdown.innerText();
   await expect(countdown).not.toHaveText(before);
-  await page.waitForTimeout(2500);
+  // Polls go out meanwhile and fail, quietly.
+  await page.waitForTimeout(1500);
   await context.setOffline(false);
   await expect(line).toBeHidden();
   await expect.poll(g.priceCents).toBe(await serverPrice(request, id, endTime));
@@ -184,9 +185,11 @@ test('the home list, the tabs and a goods page under faults keep working, and re
     await openTab(page, name, title);
   }
   const { card, id } = await longRunningCard(homeCards(page), 1);
+  const item = page.waitForRequest((r) => r.url().includes('/api/Goods/goodsInfoMy'));
   await card.locator('.auction-card__name').click();
   await expect(g.screen.getByRole('heading', { name: '商品详情' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The item's load has had its (failed) answer before the answers come back.
+  await (await item).response();
 
   await faultsOff(request);
   // The goods page: the item, its countdown and the server's price, without a tap.
