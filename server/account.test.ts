@@ -266,6 +266,8 @@ describe('start-up', () => {
     const page = await t.app.inject({ method: 'GET', url: '/' });
     const cookie = String(page.headers['set-cookie']).split(';')[0];
     expect(cookie).toMatch(/^vl_sid=/);
+    // It outlives the browser's session: a start from the offline cache fetches no page to set it again.
+    expect(String(page.headers['set-cookie'])).toMatch(/; Max-Age=2592000;/);
     const first = await captcha(t.app, cookie);
     const second = await captcha(t.app, cookie);
     expect(first.cookie).toBe(cookie);

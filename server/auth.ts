@@ -147,6 +147,7 @@ export function requireMember(db: DB, fields: Fields, now: number): Member {
 
 // Browser session for the captcha: a cookie set by the captcha picture, read by the forms.
 export const SESSION_COOKIE = 'vl_sid';
+export const SESSION_COOKIE_SECONDS = 30 * 24 * 3600;
 
 export function readCookie(req: FastifyRequest, name: string): string | null {
   const header = req.headers.cookie;
@@ -166,6 +167,8 @@ export function browserSession(req: FastifyRequest, reply: FastifyReply): string
   const existing = readCookie(req, SESSION_COOKIE);
   if (existing) return existing;
   const sid = crypto.randomBytes(18).toString('base64url');
-  reply.header('set-cookie', `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`);
+  // Kept across browser restarts: a page drawn from the offline cache is not fetched, so it sets no cookie,
+  // and two captcha pictures loading at once would otherwise start two sessions.
+  reply.header('set-cookie', `${SESSION_COOKIE}=${sid}; Path=/; Max-Age=${SESSION_COOKIE_SECONDS}; HttpOnly; SameSite=Lax`);
   return sid;
 }
