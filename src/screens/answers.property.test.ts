@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { config } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
+import { ANSWERS } from '../../contract/answers.ts';
 import { CONTRACT } from '../../contract/index.ts';
 import { endpointKeyOf } from '../common/api';
 import type { EndpointKey } from '../common/endpoints';
@@ -14,7 +15,7 @@ import { Pager } from '../common/paging';
 import { ScreenContext } from '../common/screen';
 import type { ScreenDeclaration } from '../common/screens';
 import { createFakePlatform, photo, type FakePlatform, type Reply } from '../platform/fake';
-import { FORBIDDEN_WORDS, envelopeOf } from '../testing/random-answers';
+import { FORBIDDEN_WORDS, envelopeOf, valueOf } from '../testing/random-answers';
 import { mountView } from '../testing/view-kit';
 import NavHeader from '../components/nav-header/NavHeader.vue';
 import { DECLARATIONS } from './registry';
@@ -33,7 +34,6 @@ const HANDED_OFF: Record<string, string> = {
   isFound: 'true', pwdType: '1', operation_type: '2', admin_url: 'https://shop.example/admin', img_url: '/img/a.svg',
   mainWinFooterBar: '0',
   project: JSON.stringify({ type: 1, title: '活动' }),
-  couponList: JSON.stringify([{ coupon_id: 1, coupon_name: '满减', money: '5.00', at_least: '10.00' }]),
   commentParam: JSON.stringify({ orderId: 5, goodsId: 88, orderNo: 'N1' }),
   complainInfo: JSON.stringify({ orderId: 5, goodsId: 88 }),
   apply_state: JSON.stringify({ state: 2, reason: '资料不全', apply_id: 3 }),
@@ -150,6 +150,8 @@ async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[],
   faults = [];
   const p = createFakePlatform(START_MS);
   for (const [k, v] of Object.entries(HANDED_OFF)) p.store.setItem(k, v);
+  // The order's coupons come from an answer of the server, handed to the coupon chooser as they came.
+  p.store.setItem('couponList', JSON.stringify(g(valueOf, ANSWERS.OrderSubmitDetail.properties.coupon_list)));
   // Late in the run nothing more is answered: requests still out then end in their time limit.
   let answering = true;
   for (const key of KEYS) {
@@ -157,6 +159,9 @@ async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[],
       answering ? { kind: 'json', body: g(envelopeOf, key), delay: g(fc.integer, { min: 0, max: 300 }) } : { kind: 'timeout' },
     );
   }
+  // The server's clock as its answers tell it: absent, unreadable, right, or far off either way.
+  p.server.date = (now) => g(fc.constantFrom, null, 'abc', new Date(now).toUTCString(), new Date(0).toUTCString(),
+    new Date(now + 400 * 86_400_000).toUTCString(), new Date(now - 400 * 86_400_000).toUTCString());
   const pending = new Map<string, number>();
   const send = p.server.send.bind(p.server);
   p.server.send = (req) => {

@@ -158,6 +158,11 @@ export function answerSchema(key: EndpointKey): TSchema | undefined {
   return (ANSWERS as Partial<Record<string, TSchema>>)[key];
 }
 
+/** A value of any answer schema (a record a screen hands to the next, say): as declared or spoilt in places. */
+export function valueOf(schema: TSchema, how: 'valid' | 'hostile' = 'hostile'): fc.Arbitrary<unknown> {
+  return arbitrariesOf(schema as Node)[how];
+}
+
 /** `data` of an accepted answer of `key`: as declared (`valid`) or spoilt in places (`hostile`). */
 export function dataOf(key: EndpointKey, how: 'valid' | 'hostile' = 'hostile'): fc.Arbitrary<unknown> {
   const s = answerSchema(key);
