@@ -187,3 +187,21 @@ describe('a list whose page got no answer', () => {
     expect(p.server.count('ShopList')).toBe(1);
   });
 });
+
+describe('a failure while the screens are being called back', () => {
+  it('still brings the next beat', async () => {
+    const { p, ctx } = setup();
+    let n = 0;
+    resumeOn(ctx, () => n++);
+    p.server.queue('UserInfo', { kind: 'fail' });
+    await ctx.request('UserInfo');
+    p.server.queue('UserInfo', ok({}), { kind: 'fail' });
+    // An answer ends the trouble; a failure follows before the screens are called back.
+    await ctx.request('UserInfo');
+    await ctx.request('UserInfo');
+    await p.clock.advance(0);
+    expect(n).toBe(1);
+    await p.clock.advance(RESUME_BEATS_MS[0]);
+    expect(n).toBe(2);
+  });
+});

@@ -19,28 +19,27 @@ export class Connection {
   /** Drawn by the app's line. */
   readonly state = reactive({ offline: false });
   clock: BeatClock | undefined;
+  /** How often the network has gone: a request takes it as it leaves and hands it back to `answered`. */
+  losses = 0;
   private readonly resumers = new Set<() => void>();
   /** A transfer failed and no answer has arrived since. */
   private troubled = false;
   private beats = 0;
-  /** How often the network has gone. */
-  private losses = 0;
+  /** The next beat, or the call-back just after a return. */
   private timer: TimerId | null = null;
-  private pending: TimerId | null = null;
 
   constructor(network: Network | undefined) {
     if (!network) return;
     this.state.offline = !network.online();
-    network.onChange((online) => (online ? this.reachable() : this.lost()));
-  }
-
-  get offline(): boolean {
-    return this.state.offline;
-  }
-
-  /** Marks a request as it leaves; its answer hands the mark back to `answered`. */
-  sending(): number {
-    return this.losses;
+    network.onChange((online) => {
+      if (online) this.reachable();
+      else {
+        this.losses++;
+        this.state.offline = true;
+        // Nothing gets through until the system says the network is back.
+        this.stop();
+      }
+    });
   }
 
   /**
@@ -48,8 +47,7 @@ export class Connection {
    * that left before the network went says nothing about the network now.
    */
   answered(mark: number): void {
-    if (this.state.offline && mark !== this.losses) return;
-    this.reachable();
+    if (!this.state.offline || mark === this.losses) this.reachable();
   }
 
   /** A transfer brought no answer of the server (no connection, a time-out, an error page). */
@@ -57,76 +55,49 @@ export class Connection {
     if (this.troubled) return;
     this.troubled = true;
     this.beats = 0;
-    this.plan();
+    this.beat();
   }
 
   /** `fn` runs each time answers may arrive again; returns the function that stops it. */
   onResume(fn: () => void): () => void {
-    const entry = () => fn();
-    this.resumers.add(entry);
-    return () => this.resumers.delete(entry);
-  }
-
-  /** Back only once: an answer and the system's word of the same return call nobody twice. */
-  private reachable(): void {
-    if (this.state.offline || this.troubled) this.back();
-  }
-
-  private lost(): void {
-    this.losses++;
-    this.state.offline = true;
-    // Nothing gets through until the system says the network is back.
-    this.stopBeat();
-  }
-
-  private back(): void {
-    this.state.offline = false;
-    this.troubled = false;
-    this.stopBeat();
-    this.resume();
+    this.resumers.add(fn);
+    return () => this.resumers.delete(fn);
   }
 
   /**
-   * Called back on a later turn: the answer that ended the trouble may come a moment before a screen has
-   * read the failure of its own request (both were on their way at once).
+   * Back, once: an answer and the system's word of the same return call nobody twice. Everybody is called
+   * on a later turn, since the answer that ended the trouble may come a moment before a screen has read
+   * the failure of its own request (both were on their way at once).
    */
-  private resume(): void {
-    if (!this.clock) return this.callBack();
-    if (this.pending !== null) return;
-    this.pending = this.clock.setTimeout(() => {
-      this.pending = null;
-      this.callBack();
-    }, 0);
+  private reachable(): void {
+    if (!this.state.offline && !this.troubled) return;
+    this.state.offline = this.troubled = false;
+    this.stop();
+    if (this.clock) this.timer = this.clock.setTimeout(() => this.call(), 0);
+    else this.call();
   }
 
-  private callBack(): void {
-    for (const fn of [...this.resumers]) {
-      try {
-        fn();
-      } catch {
-        // One screen's failure to ask again keeps no other from asking.
-      }
-    }
+  private call(): void {
+    this.timer = null;
+    for (const fn of [...this.resumers]) fn();
+    // Still failing (a failure came in meanwhile): the next beat.
+    if (this.troubled) this.beat();
   }
 
-  private plan(): void {
+  /** While transfers fail and no answer comes, the waiting pieces are called at the beats. */
+  private beat(): void {
     if (this.timer !== null || this.state.offline || !this.clock) return;
-    const wait = RESUME_BEATS_MS[Math.min(this.beats, RESUME_BEATS_MS.length - 1)];
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       if (!this.troubled || this.state.offline) return;
       this.beats++;
       // Only pieces that wait for a second try listen; with none, the beat stops until the next failure.
-      if (this.resumers.size === 0) {
-        this.troubled = false;
-        return;
-      }
-      this.callBack();
-      this.plan();
-    }, wait);
+      if (this.resumers.size === 0) this.troubled = false;
+      else this.call();
+    }, RESUME_BEATS_MS[Math.min(this.beats, RESUME_BEATS_MS.length - 1)]);
   }
 
-  private stopBeat(): void {
+  private stop(): void {
     if (this.timer !== null) this.clock?.clearTimeout(this.timer);
     this.timer = null;
   }

@@ -233,10 +233,10 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
 
     // A closed screen shows nothing, not even the loading notice of a request it still sends.
     // Without a network the request fails at once: a loading notice would only flicker under the line.
-    const quietStart = opts.tips === '' || opts.background || connection.offline || silent();
+    const quietStart = opts.tips === '' || opts.background || connection.state.offline || silent();
     const ticket = quietStart ? null : board.loading(opts.tips ?? LOADING_TEXT);
     const sentAt = deps.clock.deviceNow();
-    const mark = connection.sending();
+    const mark = connection.losses;
 
     /** `offline`: no transfer at all while the phone has no network; the app's line says so already. */
     const failed = (why: string, offline = false): Answer<T> => {
@@ -286,7 +286,7 @@ export function createRequester(deps: RequestDeps, address: (key: EndpointKey) =
           if (!opts.quiet && !opts.background && msg !== '' && !silent()) board.show(msg);
           return { kind: 'refused', status: messageOf(env.status), msg, envelope: env as Envelope<unknown> };
         },
-        (err: unknown) => failed(err instanceof Error ? err.message : String(err), connection.offline),
+        (err: unknown) => failed(err instanceof Error ? err.message : String(err), connection.state.offline),
       );
 
     // A closed screen's answers are dropped: whatever waits on them never runs.
