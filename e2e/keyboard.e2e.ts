@@ -77,8 +77,11 @@ async function expectRing(page: Page): Promise<void> {
   expect(f!.ring, `${f!.what} shows its focus ring`).toBe(true);
 }
 
-/** Presses Tab (or Shift+Tab) until `target` has focus; every stop on the way shows and shows its ring. */
-async function tabTo(page: Page, target: Locator, o: { back?: boolean; max?: number } = {}): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab) until `target` has focus; every stop on the way shows, shows its ring and, with
+ * `within`, lies inside what that selector names (the layers in front).
+ */
+async function tabTo(page: Page, target: Locator, o: { back?: boolean; max?: number; within?: string } = {}): Promise<void> {
   const path: string[] = [];
   for (let i = 0; i < (o.max ?? 60); i++) {
     await page.keyboard.press(o.back ? 'Shift+Tab' : 'Tab');
@@ -87,6 +90,10 @@ async function tabTo(page: Page, target: Locator, o: { back?: boolean; max?: num
       path.push(f.what);
       expect(f.shown, `${f.what} can be seen (path: ${path.join(' → ')})`).toBe(true);
       expect(f.ring, `${f.what} shows its focus ring`).toBe(true);
+      if (o.within) {
+        const inside = await page.evaluate((sel) => !!document.activeElement?.closest(sel), o.within);
+        expect(inside, `${f.what} lies in ${o.within} (path: ${path.join(' → ')})`).toBe(true);
+      }
     }
     if (await isFocused(target)) return;
   }
@@ -153,7 +160,7 @@ test('signs in with the password and pays a deposit from the balance, all from t
   }
   expect(card, 'a home card with two minutes left').not.toBeNull();
   const goodsId = (await card!.getAttribute('data-goods-id'))!;
-  await tabTo(page, card!.getByRole('button', { name: '立即参拍' }), { max: 80 });
+  await tabTo(page, card!.getByRole('button', { name: '立即参拍' }), { max: 80, within: '.home-frame, [data-overlay="index"]' });
   await page.keyboard.press('Enter');
 
   const goods = page.locator('[data-screen="shopDetail"]');
@@ -176,13 +183,14 @@ test('signs in with the password and pays a deposit from the balance, all from t
   await page.keyboard.press('Enter');
   await expect(balance).toBeFocused();
   // Tab stays inside the sheet: the page under its mask takes no focus.
-  await tabTo(page, pay.getByRole('radio', { name: '支付宝支付' }));
+  const inSheet = { within: '[data-overlay="payShop"]' };
+  await tabTo(page, pay.getByRole('radio', { name: '支付宝支付' }), inSheet);
   await page.keyboard.press('Space');
   await expect(pay.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true');
-  await tabTo(page, balance, { back: true });
+  await tabTo(page, balance, { back: true, ...inSheet });
   await page.keyboard.press('Enter');
   await expect(balance).toHaveAttribute('aria-checked', 'true');
-  await tabTo(page, pay.getByRole('button', { name: '立即付款' }));
+  await tabTo(page, pay.getByRole('button', { name: '立即付款' }), inSheet);
   await page.keyboard.press('Enter');
 
   // Paid: the sheet goes, the deposit places the first bid, "加拍" takes the place of "立即参拍".
