@@ -189,9 +189,13 @@ export function create(ctx: ScreenContext) {
     if (a.kind === 'ok') showItem(record(a.data) as Partial<ShopDetailAnswer>);
   }
 
-  async function loadShaidan(): Promise<void> {
+  // The show-offs' load got no answer: asked again with the item.
+  let shaidanUnanswered = false;
+
+  async function loadShaidan(background = false): Promise<void> {
     // The show-offs are a side section: a refusal leaves them empty without a word.
-    const a = await ctx.request('ShaidanList', { page: 1, goods_id: state.goodsId }, { quiet: true });
+    const a = await ctx.request('ShaidanList', { page: 1, goods_id: state.goodsId }, { quiet: true, background });
+    shaidanUnanswered = a.kind === 'failed';
     if (a.kind !== 'ok') return;
     const cards = buildCards(a.data as ShaidanRecord[] | null, 'shopDetail', SHOWN_CARDS);
     state.cards = cards;
@@ -271,7 +275,10 @@ export function create(ctx: ScreenContext) {
       ctx.action(loadItem)();
       ctx.action(loadShaidan)();
       ctx.setInterval(ctx.action(poll), POLL_MS);
-      resumeOn(ctx, () => (stale || depositDoubt ? loadItem(true) : undefined));
+      resumeOn(ctx, () => {
+        if (shaidanUnanswered) void loadShaidan(true);
+        return stale || depositDoubt ? loadItem(true) : undefined;
+      });
       // The deposit just paid is for the item under `goodsId`: a goods page lower
       // in the stack must not bid on its own item.
       ctx.subscribe('withPat', () => {
