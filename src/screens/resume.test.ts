@@ -102,7 +102,15 @@ const rows: Row[] = [
     answers: { ShopDetail: goods(), ShaidanList: ok([], '', 1), ShopCurrentPrice: ok({ price: '1.20' }) },
     lost: { ShopDetail: 1 },
     shows: (c) => expect(c.state).toMatchObject({ loaded: true, name: '耳机' }),
-    asked: { ShopDetail: 2 },
+    asked: { ShopDetail: 2, ShaidanList: 1 },
+  },
+  {
+    name: 'a goods page whose show-offs got no answer',
+    open: (p) => openScreen(createShopDetail, 'shopDetail', { platform: p, store: { token: 'tk', goodsId: '17' } }),
+    answers: { ShopDetail: goods(), ShaidanList: ok([], '', 1), ShopCurrentPrice: ok({ price: '1.20' }) },
+    lost: { ShaidanList: 1 },
+    shows: (c) => expect(c.state.noComments).toBe(true),
+    asked: { ShopDetail: 1, ShaidanList: 2 },
   },
   {
     name: 'a goods page after a favourite whose answer was lost: the favourite the server holds',
