@@ -42,7 +42,6 @@ async function watch(page: Page): Promise<{ notices: () => Promise<string[]>; er
     let last = '';
     setInterval(() => {
       const t = [...document.querySelectorAll('.van-toast')]
-        .filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed')
         .filter((el) => getComputedStyle(el).display !== 'none')
         .map((el) => el.textContent?.trim() ?? '')
         .join('|');
@@ -65,8 +64,8 @@ async function openHomeWith(page: Page, token: string): Promise<void> {
   await expect(homeCards(page).first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** A member of this test's own with money on the balance, signed in, on the home list. */
-async function shopper(page: Page, request: APIRequestContext, money = '200.00'): Promise<string> {
+/** A member of this test's own with money on the balance; answers its session token. */
+async function shopper(request: APIRequestContext, money = '200.00'): Promise<string> {
   const token = await freshMember(request);
   await topUp(request, token, money);
   return token;
@@ -112,7 +111,7 @@ async function tapUnder(page: Page, request: APIRequestContext, kinds: Fault[], 
 
 test('the network cut off: one lasting line and no failure notices; once it is back the line goes and the list and the price poll resume by themselves', async ({ page, context, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
   await openHomeWith(page, token);
   const line = page.getByRole('status').filter({ hasText: LINE });
 
@@ -166,7 +165,7 @@ async function openTab(page: Page, name: string, title: string) {
 
 test('the home list, the tabs and a goods page under faults keep working, and recover by themselves once answers return', async ({ page, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
 
   // A share of every kind of fault: the list fills and a goods page polls and counts down all the same.
   await faults(request, MIXED, 35, 800);
@@ -217,7 +216,7 @@ test('the home list, the tabs and a goods page under faults keep working, and re
 
 test('the order list, the money records and search opened while no answer comes fill by themselves once answers return', async ({ page, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
   await openHomeWith(page, token);
   const user = await openTab(page, 'user', '我的');
   await expect(user.locator('[data-test="wallet-balance"] .user-screen__amount')).toHaveText('￥200.00');
@@ -254,7 +253,7 @@ test('the order list, the money records and search opened while no answer comes 
 
 test('a favourite, a deposit and bids whose answers are lost or dropped: one request per tap, each held once by the server, and the goods page shows it by itself', async ({ page, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
   await openHomeWith(page, token);
   const { card, id } = await longRunningCard(homeCards(page));
   await card.locator('.auction-card__name').click();
@@ -301,7 +300,7 @@ test('a favourite, a deposit and bids whose answers are lost or dropped: one req
 
 test('withdrawals whose answers are lost or dropped: one request per tap, the balance moves once, and the wallet shows it by itself', async ({ page, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
   await apiOk(request, 'member/savePayWay', { type: '1', payAccount: 'faults.e2e@example.com', token });
   await openHomeWith(page, token);
   await page.locator('[data-tab="user"]').click();
@@ -348,7 +347,7 @@ test('withdrawals whose answers are lost or dropped: one request per tap, the ba
 
 test('a recharge order whose answer is lost moves no money; paying it (or the next one) credits it once', async ({ page, request }) => {
   const seen = await watch(page);
-  const token = await shopper(page, request);
+  const token = await shopper(request);
   await openHomeWith(page, token);
   await page.locator('[data-tab="user"]').click();
   const figure = page.locator('[data-overlay="user"] [data-test="wallet-balance"] .user-screen__amount');
