@@ -32,6 +32,8 @@ describe('comment view', () => {
     await row('quality').findAll('button')[2].trigger('click');
     expect(c.state.ratings.quality).toBe(60);
     expect(row('quality').findAll('.is-on')).toHaveLength(3);
+    // Beyond the rating the hearts are outlines, so the count shows without the colour.
+    expect(row('quality').findAll('button').map((b) => b.text())).toEqual(['♥', '♥', '♥', '♡', '♡']);
     expect(row('service').findAll('.is-on')).toHaveLength(5);
     expect(w.findAll('.comment-screen__label').map((l) => l.text())).toEqual(['商品质量：', '服务态度：', '物流速度：']);
   });
