@@ -240,6 +240,13 @@ test('the home frame and its tabs', async ({ page }) => {
     await expect(page.locator(`[data-overlay="${tab}"]`)).toBeVisible();
     await a.audit(tab);
   }
+  // The messages' edit mode draws a check box per row; "返回" leaves it, nothing is deleted.
+  await page.locator('[data-tab="message"]').click();
+  const messages = page.locator('[data-overlay="message"]');
+  await messages.locator('[data-test="edit"]').click();
+  await expect(messages.locator('[data-test="check"]').first()).toBeVisible();
+  await a.audit('message (edit mode)');
+  await messages.locator('[data-test="done"]').click();
   expect(a.findings, report(a.findings)).toEqual([]);
 });
 
@@ -373,6 +380,20 @@ test('the store application screens', async ({ page }) => {
     { screen: 'storeJoinStep2', keys: { apply_state: { state: 2, reason: '营业执照不清晰', apply_id: 1 } } },
     { screen: 'storeJoinStep3', keys: { admin_url: 'https://admin.example.com/' } },
   ]);
+  expect(a.findings, report(a.findings)).toEqual([]);
+});
+
+test('a list that failed and one that is empty', async ({ page }) => {
+  const a = await home(page, await freshMember(page.request));
+  const m = manager(page);
+  await page.route('**/api/member/myCollection*', (route) => route.abort());
+  await m.open('collect');
+  await expect(page.locator('[data-screen="collect"] [data-test="list-retry"]')).toBeVisible();
+  await a.audit('collect (failed page)');
+  await m.close('collect');
+  await m.open('compete');
+  await expect(page.locator('[data-screen="compete"] .paged-list__note')).toBeVisible();
+  await a.audit('compete (empty)');
   expect(a.findings, report(a.findings)).toEqual([]);
 });
 
