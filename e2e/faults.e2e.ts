@@ -31,11 +31,7 @@ const faultsOff = (request: APIRequestContext) => faults(request, []);
 /** Every notice text the page shows from now on, and every error its scripts throw. */
 async function watch(page: Page): Promise<{ notices: () => Promise<string[]>; errors: Error[] }> {
   const errors: Error[] = [];
-  page.on('pageerror', (e) => {
-    // The offline worker's start-up reads a registration that a blocked worker (the suite's setting) never
-    // gives; that is the worker's own affair, reported to its owner, and no fault of the screens here.
-    if (!/reading 'waiting'/.test(e.message)) errors.push(e);
-  });
+  page.on('pageerror', (e) => errors.push(e));
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __notices: string[] }).__notices = seen;

@@ -58,6 +58,8 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     'load',
     () => {
       workers.register('./sw.js').then((reg) => {
+        // A browser that blocks workers resolves with nothing.
+        if (!reg) return;
         // The browser looks for a new worker by itself at the start, so one may be on its way already.
         letIn(reg.waiting ?? reg.installing);
         reg.addEventListener('updatefound', () => letIn(reg.installing));
