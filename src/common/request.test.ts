@@ -190,6 +190,8 @@ describe('answers', () => {
     ['a message', { status: 0, msg: '不行' }, false, [{ text: '不行', duration: 1500 }]],
     ['an empty message', { status: 0, msg: '' }, false, []],
     ['no message', { status: -1 }, false, []],
+    ['a record for a message', { status: 0, msg: { text: '不行' } }, false, []],
+    ['a list for a message', { status: 0, msg: ['不行'] }, false, []],
     ['a message, quiet', { status: 0, msg: '不行' }, true, []],
   ] as const)('a refusal with %s', async (_n, body, quiet, after) => {
     const { p, send } = setup();

@@ -176,9 +176,9 @@ export function noticeBoard(p: { notices: Notices; clock: Pick<Clock, 'deviceNow
   return b;
 }
 
-/** A text the server sent, or the empty text. */
+/** A text the server sent, or the empty text (also for a record or list where the text was due). */
 export function messageOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined || typeof v === 'object' ? '' : String(v);
 }
 
 // Sessions the server has ended while their token is still stored (a new login password, until the app

@@ -1,9 +1,9 @@
 // Readers for the server's records: fields may be missing, null, numbers or texts.
 import { getMyDate } from './format';
 
-/** A field as text; missing or null reads as the empty text. */
+/** A field as text; missing or null reads as the empty text, and so does a record or list where a text was due. */
 export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return v === null || v === undefined || typeof v === 'object' ? '' : String(v);
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
