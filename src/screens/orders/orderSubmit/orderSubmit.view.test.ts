@@ -58,12 +58,15 @@ describe('orderSubmit view', () => {
     const { p, c, w, submit } = await render();
     await w.find('.order-submit__remark').setValue('周末送');
     expect(c.state.remark).toBe('周末送');
+    // Without a coupon the row's control shows only an arrow: its name says what it does.
+    expect(w.find('[data-test="pick-coupon"]').attributes('aria-label')).toBe('选择优惠券');
     await w.find('[data-test="pick-coupon"]').trigger('click');
     expect(p.screens.of('openOverlay').map((s) => s.name)).toEqual(['couponPopList']);
     p.bus.publish('couponInfo', JSON.stringify({ couponId: 1, couponName: '券1', couponMoney: '10.00' }));
     await nextTick();
     expect(w.find('.order-submit__coupon-name').text()).toBe('优惠：券1');
     expect(w.find('[data-test="pick-coupon"]').text()).toBe('10.00');
+    expect(w.find('[data-test="pick-coupon"]').attributes('aria-label')).toBe('选择优惠券 10.00');
     expect(squash(w.find('[data-test="total"]').text())).toBe('合计：￥110.00');
 
     await submit().trigger('click');
