@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { contextOn } from '../../testing/open-screen';
 import { goodsItem, ok } from '../../testing/wire';
-import { goodsCardList } from './goods-list';
+import { buildGoodsCard, goodsCardList } from './goods-list';
 
 async function list(lefts: number[]) {
   const p = createFakePlatform();
@@ -44,5 +44,17 @@ describe('cards off screen', () => {
     const { onScreen, countdowns } = await list([10]);
     onScreen('99', false);
     expect([countdowns.size, countdowns.isVisible('1')]).toEqual([1, true]);
+  });
+});
+
+describe('cards from records', () => {
+  it.each([
+    ['no id', { goods_id: undefined }],
+    ['a null id', { goods_id: null }],
+    ['an empty id', { goods_id: '' }],
+    ['a record for an id', { goods_id: { id: 5 } }],
+    ['a list for an id', { goods_id: [5] }],
+  ])('a record with %s makes no card', (_n, over) => {
+    expect(buildGoodsCard({ ...goodsItem(1), ...over } as never)).toBeNull();
   });
 });

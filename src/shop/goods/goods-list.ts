@@ -25,7 +25,8 @@ export interface GoodsCard extends GoodsListItem {
 
 /** A card for one record; only its own fields are reactive, so a change redraws just that card. Null when unreadable. */
 export function buildGoodsCard(raw: Partial<GoodsListItem> | null | undefined): GoodsCard | null {
-  if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
+  // An id that reads as no text (absent, null, a record or list) names no goods: the card could not be opened.
+  if (!raw || typeof raw !== 'object' || text(raw.goods_id) === '') return null;
   const r = raw as Partial<GoodsListItem> & { goods_id: GoodsListItem['goods_id'] };
   return shallowReactive({
     // Keyed by the id as a whole number, so "0012" and 12 are one item wherever they come from.
