@@ -80,6 +80,11 @@ describe('searchStore cards', () => {
     expect(c.pager.items[0]).toMatchObject({ shop_name: '店铺1', shop_logo: '/img/store/1.svg', pictures });
   });
 
+  it('leaves out a store whose id is a record or a list, which no tap could open', async () => {
+    const { ids } = await opened('abc', ok([store({ id: 1 } as never), store(2), store([3] as never)]));
+    expect(ids()).toEqual(['2']);
+  });
+
   it.each([
     ['null', null],
     ['an empty list', []],

@@ -33,7 +33,7 @@ function picturesOf(goods: SearchStoreRecord['goods_list']): string[] {
 }
 
 export function buildStore(raw: Partial<SearchStoreRecord> | null | undefined): StoreCard | null {
-  if (!raw || typeof raw !== 'object' || raw.shop_id === undefined || raw.shop_id === null || raw.shop_id === '') return null;
+  if (!raw || typeof raw !== 'object' || text(raw.shop_id) === '') return null;
   return shallowReactive({
     id: String(raw.shop_id),
     shop_id: raw.shop_id,
