@@ -9,7 +9,7 @@ import PhoneField from './PhoneField.vue';
 import SmsCodeField from './SmsCodeField.vue';
 
 const global = { components: { 'van-field': Field, 'van-cell-group': CellGroup, 'van-button': Button }, stubs: { 'van-icon': true } };
-const captcha: Captcha = { src: '/captcha.html?_=1', reload: () => {} };
+const captcha: Captcha = { src: '/captcha.html?_=1', reload: () => {}, failed: () => {} };
 const sms = (o: Partial<SmsSenderState> = {}): SmsSenderState => ({ counter: 60, text: '发送验证码', disabled: false, sending: false, ...o });
 
 describe('form rows', () => {

@@ -102,6 +102,50 @@ describe('captcha picture', () => {
     expect(seen.size).toBe(6);
     for (const src of seen) expect(src.startsWith(Config.YcodeImg + '&')).toBe(true);
   });
+
+  it('a picture that did not load comes anew once the network is back, and the others stay', async () => {
+    const p = createFakePlatform();
+    const ctx = new ScreenContext(p, { name: 'login', kind: 'screen' });
+    const broken = createCaptcha(ctx);
+    const fine = createCaptcha(ctx);
+    broken.reload();
+    fine.reload();
+    const [was, kept] = [broken.src, fine.src];
+    p.network.set(false);
+    broken.failed();
+    broken.failed();
+    await p.clock.advance(30_000);
+    expect(broken.src).toBe(was);
+    p.network.set(true);
+    await p.clock.advance(0);
+    expect(broken.src).not.toBe(was);
+    expect(fine.src).toBe(kept);
+    // Loaded now: the next return asks for nothing.
+    const now = broken.src;
+    p.network.set(false);
+    p.network.set(true);
+    await p.clock.advance(0);
+    expect(broken.src).toBe(now);
+  });
+
+  it('with the network said to be up, a picture that did not load is asked again at the next beat', async () => {
+    const p = createFakePlatform();
+    const ctx = new ScreenContext(p, { name: 'login', kind: 'screen' });
+    const c = createCaptcha(ctx);
+    c.failed(); // nothing asked yet: nothing to ask again
+    c.reload();
+    const was = c.src;
+    c.failed();
+    await p.clock.advance(2_900);
+    expect(c.src).toBe(was);
+    await p.clock.advance(200);
+    expect(c.src).not.toBe(was);
+    ctx.dispose();
+    const after = c.src;
+    c.failed();
+    await p.clock.advance(20_000);
+    expect(c.src).toBe(after);
+  });
 });
 
 interface SenderSetup {

@@ -3,6 +3,7 @@
 // sender with its resend countdown. No DOM here; the views draw the state.
 import { reactive } from 'vue';
 import { Config } from '../../common/config';
+import { connectionOf, resumeOn } from '../../common/connection';
 import type { ScreenContext } from '../../common/screen';
 import type { TimerId } from '../../platform/types';
 
@@ -39,17 +40,30 @@ export interface Captcha {
   src: string;
   /** Load a new picture. */
   reload(): void;
+  /** The picture did not load (no network, the server down): a new one comes once answers can arrive. */
+  failed(): void;
 }
 
 /** A captcha picture. Every load asks the server for a new one. */
 export function createCaptcha(ctx: ScreenContext): Captcha {
+  let broken = false;
   const captcha: Captcha = reactive({
     src: '',
     reload() {
+      broken = false;
       captchaLoads += 1;
       const sep = Config.YcodeImg.includes('?') ? '&' : '?';
       captcha.src = `${Config.YcodeImg}${sep}_=${ctx.p.clock.now().toString(36)}${captchaLoads}`;
     },
+    failed() {
+      if (broken || captcha.src === '') return;
+      broken = true;
+      // A picture is no request of the app's: tell the connection, so it tries again at its beats too.
+      connectionOf(ctx.p.network, ctx.p.clock).failed();
+    },
+  });
+  resumeOn(ctx, () => {
+    if (broken) captcha.reload();
   });
   return captcha;
 }
