@@ -78,7 +78,11 @@ test('a list whose server is down shows "加载失败，点击重试"; once it i
 
   // The server goes down: the next page and a new tab fail.
   await page.unroute('**/api/member/canPaiJiLu');
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  let refused = 0;
+  await page.route('**/api/**', (route) => {
+    if (route.request().url().endsWith('/api/member/canPaiJiLu')) refused++;
+    return route.abort('connectionrefused');
+  });
   const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
   await fling(list);
   await expect(retry).toBeVisible();
@@ -90,6 +94,11 @@ test('a list whose server is down shows "加载失败，点击重试"; once it i
   await page.waitForTimeout(2000);
   await expect(retry).toBeVisible();
   await screenshot(page, 'lists-server-down');
+  // The list asks again by itself while no answer comes, and keeps its row when that fails too. Right after
+  // one such try the server comes back, so the tap below, not the next try seconds later, loads the page.
+  const before = refused;
+  await expect.poll(() => refused, { timeout: 12_000 }).toBeGreaterThan(before);
+  await expect(retry).toBeVisible();
 
   await page.unroute('**/api/**');
   await serveRecords(page, asked);
