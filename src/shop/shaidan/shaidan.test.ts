@@ -47,6 +47,7 @@ describe('buildCard', () => {
     ['goods page marks a record with likes', 'shopDetail', { zan_num: 12, iszan: '0' }, '已获得3.20收益', { liked: true, count: '12', tappable: true }, null],
     ['goods page, no likes yet', 'shopDetail', { zan_num: '0', iszan: '1' }, '已获得3.20收益', { liked: false, count: '0', tappable: true }, null],
     ['goods page, no earnings shows 0', 'shopDetail', { zan_shouyi: null }, '已获得0收益', { liked: true, count: '12', tappable: true }, null],
+    ['goods page, a record for earnings shows 0', 'shopDetail', { zan_shouyi: { v: 1 } as never }, '已获得0收益', { liked: true, count: '12', tappable: true }, null],
     ['own record under review', 'userShaidan', { state: 0 }, null, null, '审核中'],
     ['own record approved, no earnings', 'userShaidan', { state: '1', zan_num: 0, zan_shouyi: null }, '已获得0收益', { liked: true, count: '0', tappable: false }, '已通过'],
     ['own record rejected', 'userShaidan', { state: '2' }, null, null, '已拒绝'],

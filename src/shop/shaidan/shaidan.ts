@@ -62,8 +62,7 @@ export function heartsPercent(score: unknown): number {
 }
 
 function earningsLine(r: ShaidanRecord): string {
-  const v = r.zan_shouyi;
-  return '已获得' + (v === null || v === undefined || v === '' ? '0' : String(v)) + '收益';
+  return '已获得' + (text(r.zan_shouyi) || '0') + '收益';
 }
 
 function bottomRow(r: ShaidanRecord, form: ShaidanForm): Pick<ShaidanCard, 'earnings' | 'like' | 'status'> {
