@@ -25,6 +25,11 @@ describe('forSale list', () => {
     expect(c.pager.items[0]).toMatchObject({ goods_name: '新品1', pic_cover_small: '/img/goods/1.svg' });
   });
 
+  it('leaves out a row whose goods id is a record or a list, which no reminder could name', async () => {
+    const { ids } = await opened(ok([soon({ id: 1 } as never), soon(2), soon([3] as never)]));
+    expect(ids()).toEqual(['2']);
+  });
+
   it.each([
     ['null', null],
     ['an empty list', []],

@@ -18,7 +18,7 @@ export interface ForSaleRow {
 }
 
 export function buildRow(raw: Partial<ForSaleItem> | null | undefined): ForSaleRow | null {
-  if (!raw || typeof raw !== 'object' || raw.goods_id === undefined || raw.goods_id === null || raw.goods_id === '') return null;
+  if (!raw || typeof raw !== 'object' || text(raw.goods_id) === '') return null;
   return shallowReactive({
     id: wholeNumberKey(raw.goods_id),
     goods_id: raw.goods_id,
