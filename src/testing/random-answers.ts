@@ -7,7 +7,7 @@ import { ANSWERS } from '../../contract/answers.ts';
 import type { EndpointKey } from '../common/endpoints';
 
 /** Words a screen must never show; no generated text carries them, so any one on screen is the screen's own. */
-export const FORBIDDEN_WORDS = ['undefined', 'null', 'NaN'] as const;
+export const FORBIDDEN_WORDS = ['undefined', 'null', 'NaN', '[object Object]'] as const;
 
 const clean = (s: string) => !FORBIDDEN_WORDS.some((w) => s.includes(w));
 
@@ -178,7 +178,7 @@ const status = fc.oneof(
 const msg = fc.oneof(
   fc.constantFrom<unknown>('', '操作成功!', '请先登录', '参数错误'),
   someText,
-  fc.constantFrom<unknown>(0, 12, null),
+  fc.constantFrom<unknown>(0, 12, null, {}, { text: '错误' }, ['参数错误']),
 );
 
 /** A page total as paged lists send it: a number, its text, nothing, or nonsense. */
