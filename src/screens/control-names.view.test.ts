@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive, type Component } from 'vue';
 import NavHeader from '../components/nav-header/NavHeader.vue';
+import Hearts from '../components/shaidan-card/Hearts.vue';
 import ShaidanCard from '../components/shaidan-card/ShaidanCard.vue';
 import { buildCard } from '../shop/shaidan/shaidan';
 import type { EndpointKey } from '../common/endpoints';
@@ -100,6 +101,14 @@ describe('icon-only controls', () => {
 });
 
 describe('pictures', () => {
+  it.each([
+    ['named by its score', '4.8', ['img', '4.8', undefined]],
+    ['without a score, hidden', undefined, [undefined, undefined, 'true']],
+  ])('the hearts %s', (_n, label, [role, name, hidden]) => {
+    const hearts = mountPiece(Hearts, { percent: 96, label }).find('.hearts');
+    expect([hearts.attributes('role'), hearts.attributes('aria-label'), hearts.attributes('aria-hidden')]).toEqual([role, name, hidden]);
+  });
+
   it.each([
     ['the enlarged picture', () => mountView(ImgPopView, openForView(imgPop.create, { name: 'imgPop', kind: 'overlay', title: '' }, { store: { img_url: '/a.png' } }).c), '.img-pop__img', ['大图']],
     [
