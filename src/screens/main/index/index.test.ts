@@ -67,6 +67,7 @@ describe('start and load', () => {
   it.each([
     ['a null among the notices', { notice: [null, { id: 1, notice_message: '欢迎' }] }],
     ['a notice without a text', { notice: [{ id: 2 }, { id: 1, notice_message: '欢迎' }] }],
+    ['a notice whose text is a record', { notice: [{ id: 2, notice_message: { t: 'x' } }, { id: 1, notice_message: '欢迎' }] }],
     ['a null banner', { banners: [null, banner('1', 7)] }],
     ['a banner that is no record', { banners: ['x', banner('1', 7)] }],
     ['a null goods record', { items: [null, item(1)] }],
@@ -304,6 +305,9 @@ describe('"商家入驻"', () => {
     ['under review', progress('1', { apply_id: '8' }), { apply_state: JSON.stringify({ state: '1', reason: '', apply_id: '8' }) }, 'storeJoinStep2'],
     ['refused', progress('-1', { refuse_reason: '证照不清晰', apply_id: 9 }), { apply_state: JSON.stringify({ state: '-1', reason: '证照不清晰', apply_id: 9 }) }, 'storeJoinStep2'],
     ['a refusal of the request', { status: 0, msg: '未登录' }, {}, null],
+    // Records where texts were due leave no "[object Object]" for the next screen to show.
+    ['approved, the address a record', progress('2', { admin_url: { u: 1 } }), { admin_url: '' }, 'storeJoinStep3'],
+    ['refused, the reason a record', progress('-1', { refuse_reason: { r: 1 }, apply_id: 9 }), { apply_state: JSON.stringify({ state: '-1', reason: '', apply_id: 9 }) }, 'storeJoinStep2'],
   ])('routes a member whose application is %s', async (_n, answer, keys, screen) => {
     const { p, c } = setup();
     p.store.setItem('token', 'tk');

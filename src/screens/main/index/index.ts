@@ -7,7 +7,7 @@ import type { Envelope } from '../../../common/request';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
 import type { ScreenName } from '../../../common/screens';
 import { Transition } from '../../../platform/types';
-import { isRecord } from '../../../common/wire';
+import { isRecord, text } from '../../../common/wire';
 
 export const APP_TITLE = 'Vorlane';
 export const SEARCH_PLACEHOLDER = '搜索商品';
@@ -63,7 +63,9 @@ export function readBanners(list: unknown): Banner[] {
 /** The notices that can be read; a null or a record without a text is skipped. */
 export function readNotices(list: unknown): NoticeRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((n): n is NoticeRecord => isRecord(n) && n.notice_message !== null && n.notice_message !== undefined);
+  return list.filter(
+    (n): n is NoticeRecord => isRecord(n) && n.notice_message !== undefined && n.notice_message !== null && typeof n.notice_message !== 'object',
+  );
 }
 
 export function create(ctx: ScreenContext) {
@@ -82,7 +84,7 @@ export function create(ctx: ScreenContext) {
       state.banners = readBanners(isRecord(data.plat_adv_list) ? data.plat_adv_list.adv_list : null);
       const notices = readNotices(data.notice);
       if (notices.length > 0) {
-        for (const n of notices) state.notices.push({ key: noticeKeys++, id: n.id, text: String(n.notice_message) });
+        for (const n of notices) state.notices.push({ key: noticeKeys++, id: n.id, text: text(n.notice_message) });
         // A new run, so the marquee starts again with the added items.
         state.marqueeRun++;
       }
@@ -108,14 +110,14 @@ export function create(ctx: ScreenContext) {
     const d = isRecord(a.data) ? a.data : {};
     const applyState = String(d.apply_state ?? '');
     if (applyState === '2') {
-      ctx.handoff.set('admin_url', String(d.admin_url ?? ''));
+      ctx.handoff.set('admin_url', text(d.admin_url));
       openWith('storeJoinStep3');
     } else if (applyState === '3') {
       openWith('storeJoin');
     } else {
       ctx.handoff.setRecord('apply_state', {
         state: (d.apply_state as string | number | undefined) ?? '',
-        reason: String(d.refuse_reason ?? ''),
+        reason: text(d.refuse_reason),
         apply_id: (d.apply_id as string | number | undefined) ?? '',
       });
       openWith('storeJoinStep2');
@@ -165,11 +167,11 @@ export function create(ctx: ScreenContext) {
           openWith('shopDetail');
           break;
         case '2':
-          ctx.handoff.setRecord('project', { type: b.goods_id, title: String(b.activity_name ?? '') });
+          ctx.handoff.setRecord('project', { type: b.goods_id, title: text(b.activity_name) });
           openWith('shopList');
           break;
         case '3':
-          ctx.handoff.set('activeType', String(b.activity_name ?? ''));
+          ctx.handoff.set('activeType', text(b.activity_name));
           ctx.handoff.set('activeId', String(b.goods_id));
           openWith('activityDetail');
           break;
