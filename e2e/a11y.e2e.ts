@@ -311,14 +311,19 @@ const PASSES: Array<[string, DemoStop[]]> = [
     ],
   ],
   [
-    'orders, addresses, a won item to pay, a message read before',
+    'orders, addresses, the freight rules',
     [
       { screen: 'orders', keys: () => ({ orderTabSelect: '0' }) },
       { screen: 'address' },
       { screen: 'addressEdit', keys: (d) => ({ addressId: String(d.addresses[0].id) }) },
+      { screen: 'freight' },
+    ],
+  ],
+  [
+    'a review, a complaint, a won item to pay, a message read before',
+    [
       { screen: 'comment', keys: (d) => ({ commentParam: { orderId: d.done.order_id, goodsId: d.done.goods_id, orderNo: d.done.out_trade_no } }) },
       { screen: 'complain', keys: (d) => ({ complainInfo: { orderId: d.done.order_id, goodsId: d.done.goods_id } }) },
-      { screen: 'freight' },
       { screen: 'orderSubmit', keys: wonKeys },
       // The order leaves its coupons for the list.
       { screen: 'couponPopList', host: 'orderSubmit', keys: wonKeys },
@@ -360,10 +365,13 @@ const PASSES: Array<[string, DemoStop[]]> = [
 ];
 covers(...PASSES.flatMap(([, stops]) => stops.map((s) => s.screen)), 'searchShop');
 
+// Asked once per worker: the passes only read them.
+let records: Promise<Demo> | undefined;
 for (const [title, stops] of PASSES) {
   test(title, async ({ page }) => {
     const token = await tokenOf(page.request, 'regular');
-    const d = await demoRecords(page.request, token);
+    records ??= demoRecords(page.request, token);
+    const d = await records;
     const a = await home(page, token);
     await visit(page, a, stops.map((s) => ({ ...s, keys: s.keys?.(d) })));
     expect(a.findings, report(a.findings)).toEqual([]);
