@@ -22,6 +22,7 @@ describe('about', () => {
     ['the first element\'s content', ok([{ content: '<p>拍卖<b>平台</b></p>' }, { content: 'second' }]), '<p>拍卖<b>平台</b></p>'],
     ['an empty list', ok([]), ''],
     ['no list', ok({ content: 'x' }), ''],
+    ['a record for the content', ok([{ content: { p: '拍卖' } }]), ''],
     ['a refusal', refused('暂无内容'), ''],
   ])('with %s shows %j', async (_n, answer, content) => {
     const { p, c } = open(answer);

@@ -14,7 +14,8 @@ function firstContent(data: unknown): string | null {
   const first: unknown = Array.isArray(data) ? data[0] : null;
   if (typeof first !== 'object' || first === null) return null;
   const content = (first as { content?: unknown }).content;
-  return content === null || content === undefined ? null : String(content);
+  // A record or list is no text: nothing to show rather than "[object Object]".
+  return content === null || content === undefined || typeof content === 'object' ? null : String(content);
 }
 
 export function create(ctx: ScreenContext) {
