@@ -164,6 +164,27 @@ test('a second start with the network cut draws the sign-in screen from the cach
   }
 });
 
+test('a start without network shows the offline line; once the network is back the line goes and the captcha comes by itself', async ({ context, page }) => {
+  await page.goto('./');
+  await expect(signInHeading(page)).toBeVisible();
+  await workerInCharge(page);
+  await page.close();
+
+  await context.setOffline(true);
+  const again = await context.newPage();
+  await again.goto('./');
+  await expect(signInHeading(again)).toBeVisible();
+  const line = again.getByText('网络已断开，恢复后自动刷新');
+  await expect(line).toBeVisible();
+  const captcha = again.locator('[data-test="captcha-account"]');
+  const loaded = () => captcha.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await expect.poll(loaded).toBe(false);
+
+  await context.setOffline(false);
+  await expect(line).toBeHidden();
+  await expect.poll(loaded).toBe(true);
+});
+
 test('the cache holds the build\'s own files and never an answer, a captcha, a picture or an upload', async ({ page }) => {
   const fromWorker: string[] = [];
   page.on('response', (r: Response) => {
