@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-// Every built screen, its view drawn, against a server that answers every request with a random envelope
-// (src/testing/random-answers.ts), then tapped here and there while more random answers come: nothing the
-// screen runs may throw, nothing it shows may read "undefined", "null" or "NaN", and once the answers are in
-// no guard stays set and no list stays loading.
+// Every built screen, its view drawn, against a server that answers every request (uploads included) with a
+// random envelope (src/testing/random-answers.ts), then tapped here and there while more random answers come:
+// nothing the screen runs may throw, nothing it shows may read "undefined", "null", "NaN" or "[object Object]",
+// and once the answers are in no guard stays set and no list stays loading.
 import fc from 'fast-check';
 import { config } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +15,7 @@ import { Pager } from '../common/paging';
 import { ScreenContext } from '../common/screen';
 import type { ScreenDeclaration } from '../common/screens';
 import { createFakePlatform, photo, type FakePlatform, type Reply } from '../platform/fake';
-import { FORBIDDEN_WORDS, envelopeOf, valueOf } from '../testing/random-answers';
+import { FORBIDDEN_WORDS, envelopeOf, handedText, valueOf } from '../testing/random-answers';
 import { mountView } from '../testing/view-kit';
 import NavHeader from '../components/nav-header/NavHeader.vue';
 import { DECLARATIONS } from './registry';
@@ -38,6 +38,9 @@ const HANDED_OFF: Record<string, string> = {
   complainInfo: JSON.stringify({ orderId: 5, goodsId: 88 }),
   apply_state: JSON.stringify({ state: 2, reason: '资料不全', apply_id: 3 }),
 };
+
+/** Hand-off keys whose values the screen before took from an answer. */
+const FROM_ANSWERS = ['end_time', 'endTime', 'goodsEndTime', 'baozhengjin', 'bzjpercent', 'admin_url', 'img_url', 'goodsId', 'storeId', 'uid'];
 
 /** What a person might type into a field: enough for most forms to pass their own checks and send. */
 const TYPED = ['13800138000', '123456', 'Abc12345', '100', '0.01', '张三', '6222020200112233445', ''];
@@ -150,6 +153,8 @@ async function exercise(d: ScreenDeclaration, g: fc.GeneratorValue, taps: Tap[],
   faults = [];
   const p = createFakePlatform(START_MS);
   for (const [k, v] of Object.entries(HANDED_OFF)) p.store.setItem(k, v);
+  // Keys a screen fills from an answer reach the next one as the server sent them, now and then.
+  for (const k of FROM_ANSWERS) if (g(fc.boolean)) p.store.setItem(k, g(() => handedText));
   // The order's coupons come from an answer of the server, handed to the coupon chooser as they came.
   p.store.setItem('couponList', JSON.stringify(g(valueOf, ANSWERS.OrderSubmitDetail.properties.coupon_list)));
   // Late in the run nothing more is answered: requests still out then end in their time limit.

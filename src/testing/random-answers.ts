@@ -37,6 +37,9 @@ const someNum: fc.Arbitrary<number | string> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('', ' 7 ', '1e3', '-0', '12.50', 'abc', '１２') },
 );
 
+/** A value one screen keeps from an answer and hands to the next as text: any text, or a number's. */
+export const handedText: fc.Arbitrary<string> = fc.oneof(someText, someNum.map((n) => String(n)));
+
 /** Anything at all where a value was expected: null, empty, the wrong kind, a list where a record was due. */
 export const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
