@@ -18,10 +18,11 @@ export interface ForSaleRow {
 }
 
 export function buildRow(raw: Partial<ForSaleItem> | null | undefined): ForSaleRow | null {
-  if (!raw || typeof raw !== 'object' || text(raw.goods_id) === '') return null;
+  const goodsId = raw && typeof raw === 'object' ? raw.goods_id : undefined;
+  if (!raw || goodsId === undefined || text(goodsId) === '') return null;
   return shallowReactive({
-    id: wholeNumberKey(raw.goods_id),
-    goods_id: raw.goods_id,
+    id: wholeNumberKey(goodsId),
+    goods_id: goodsId,
     goods_name: text(raw.goods_name),
     pic_cover_small: text(raw.pic_cover_small),
     end_time: raw.end_time ?? undefined,

@@ -33,10 +33,11 @@ function picturesOf(goods: SearchStoreRecord['goods_list']): string[] {
 }
 
 export function buildStore(raw: Partial<SearchStoreRecord> | null | undefined): StoreCard | null {
-  if (!raw || typeof raw !== 'object' || text(raw.shop_id) === '') return null;
+  const shopId = raw && typeof raw === 'object' ? raw.shop_id : undefined;
+  if (!raw || shopId === undefined || text(shopId) === '') return null;
   return shallowReactive({
-    id: String(raw.shop_id),
-    shop_id: raw.shop_id,
+    id: String(shopId),
+    shop_id: shopId,
     shop_name: text(raw.shop_name),
     shop_logo: text(raw.shop_logo),
     shop_credit: text(raw.shop_credit),
