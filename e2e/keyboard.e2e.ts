@@ -160,7 +160,9 @@ test('signs in with the password and pays a deposit from the balance, all from t
   }
   expect(card, 'a home card with two minutes left').not.toBeNull();
   const goodsId = (await card!.getAttribute('data-goods-id'))!;
-  await tabTo(page, card!.getByRole('button', { name: '立即参拍' }), { max: 80, within: '.home-frame, [data-overlay="index"]' });
+  // Held by its item, not its place: cards whose rounds end leave the list meanwhile, and the place moves on.
+  const chosen = cards.and(page.locator(`[data-goods-id="${goodsId}"]`));
+  await tabTo(page, chosen.getByRole('button', { name: '立即参拍' }), { max: 80, within: '.home-frame, [data-overlay="index"]' });
   await page.keyboard.press('Enter');
 
   const goods = page.locator('[data-screen="shopDetail"]');
