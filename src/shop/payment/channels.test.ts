@@ -125,6 +125,19 @@ describe('SDK results', () => {
     expect(steps.failure).toHaveBeenCalledTimes(step === 'failure' ? 1 : 0);
   });
 
+  it.each([
+    ['a number', 12, '12'],
+    ['a record', { order: 'x' }, ''],
+    ['nothing', null, ''],
+  ])('an Alipay order given as %s reaches the service as its text, never as "[object Object]"', async (_n, data, sent) => {
+    const { p, run } = setup('orderSubmit');
+    answerAll(p);
+    p.server.on('PayAlipay', { status: 1, data });
+    p.alipay.next({ error: true });
+    await run('2');
+    expect(p.alipay.calls).toEqual([sent]);
+  });
+
   it.each<[number, string | null, 'success' | 'failure' | null]>([
     [0, '支付成功', 'success'],
     [-1, '支付失败', 'failure'],

@@ -5,6 +5,7 @@
 import type { EndpointKey } from '../../common/endpoints';
 import { LOADING_TEXT, type Fields } from '../../common/request';
 import type { ScreenContext } from '../../common/screen';
+import { text } from '../../common/wire';
 
 /** The channel codes, as the pay panels' options carry them. */
 export const PAY_BALANCE = '5';
@@ -249,7 +250,7 @@ export async function pay<C extends PayCaller>(
   // The payment service takes over the screen; the loading notice has done its work.
   let outcome: SdkOutcome;
   if (channel === PAY_ALIPAY) {
-    const order = typeof a.data === 'string' ? a.data : String(a.data ?? '');
+    const order = text(a.data);
     outcome = await ctx.p.alipay.payOrder(order).then(alipayOutcome, () => 'cancelled' as const);
   } else {
     const params = caller === 'balanceHome' ? JSON.stringify(a.data) : a.data;

@@ -259,6 +259,18 @@ describe('sign-in', () => {
   });
 
   it.each([
+    ['a number', 42, '42'],
+    ['a record', { id: 1 }, ''],
+  ])('a token given as %s is stored as its text, never as "[object Object]"', async (_n, token, stored) => {
+    const { p, c } = await ready();
+    p.server.on('Login', { status: 1, msg: '登录成功', data: { token, member_info: { is_login: 1 } } });
+    fill(c, ACCOUNT);
+    c.login(1);
+    await p.clock.advance(0);
+    expect(p.store.getItem('token')).toBe(stored);
+  });
+
+  it.each([
     ['the number 0', 0, 'true'],
     ['the text "0"', '0', 'true'],
     ['the number 1', 1, null],

@@ -6,6 +6,7 @@ import { Config } from '../../../common/config';
 import { createCodeForm } from '../../../shop/forms/code-form';
 import { createCaptcha, SMS_CHECKS } from '../../../shop/forms/forms';
 import type { ScreenContext, ScreenController } from '../../../common/screen';
+import { text } from '../../../common/wire';
 import { Transition, WindowOption, type PushEvent } from '../../../platform/types';
 
 export const TABS = ['账号登录', '快捷登录'] as const;
@@ -127,7 +128,8 @@ export function create(ctx: ScreenContext) {
 
   function signedIn(data: LoginAnswer | null | undefined): void {
     const token = data?.token;
-    if (token !== undefined && token !== null) ctx.handoff.set('token', String(token));
+    // A record where the token was due is no token: stored as none, never as "[object Object]".
+    if (token !== undefined && token !== null) ctx.handoff.set('token', text(token));
     const isLogin = data?.member_info?.is_login;
     if (isLogin === 0 || isLogin === '0') ctx.handoff.set('isNewUser', 'true');
     ctx.open('home', Transition.slideIn, WindowOption.afterSignIn);

@@ -252,6 +252,8 @@ describe('buttons', () => {
     ['adv_type 2 as a number', banner(2, '4', '清仓区'), { project: JSON.stringify({ type: '4', title: '清仓区' }) }, 'shopList'],
     ['adv_type "3"', banner('3', 12, 'discount'), { activeType: 'discount', activeId: '12' }, 'activityDetail'],
     ['another adv_type', banner('9', 12, 'x'), {}, null],
+    ['adv_type "1" with a record for its id', banner('1', {} as never), { goodsId: '' }, 'shopDetail'],
+    ['adv_type "3" with a record for its id', banner('3', {} as never, 'discount'), { activeType: 'discount', activeId: '' }, 'activityDetail'],
   ])('a banner of %s', (_n, b, keys, screen) => {
     const { p, c } = setup();
     c.tapBanner(b);

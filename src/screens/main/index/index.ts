@@ -19,6 +19,11 @@ export type Banner = BannerRecord;
  * The picture of a banner. The protocol leaves its field's name to the server: `adv_image` as this
  * shop's server names it, else the first text field whose name speaks of a picture.
  */
+/** A banner's title as its picture's text; a record where a text was due gives none. */
+export function bannerTitle(b: Banner): string {
+  return text(b.adv_title);
+}
+
 export function bannerPicture(b: Banner): string {
   if (typeof b.adv_image === 'string' && b.adv_image !== '') return b.adv_image;
   for (const [k, v] of Object.entries(b)) {
@@ -163,7 +168,7 @@ export function create(ctx: ScreenContext) {
     tapBanner(b: Banner): void {
       switch (String(b.adv_type)) {
         case '1':
-          ctx.handoff.set('goodsId', String(b.goods_id));
+          ctx.handoff.set('goodsId', text(b.goods_id));
           openWith('shopDetail');
           break;
         case '2':
@@ -172,7 +177,7 @@ export function create(ctx: ScreenContext) {
           break;
         case '3':
           ctx.handoff.set('activeType', text(b.activity_name));
-          ctx.handoff.set('activeId', String(b.goods_id));
+          ctx.handoff.set('activeId', text(b.goods_id));
           openWith('activityDetail');
           break;
         default:
