@@ -7,8 +7,12 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-/** What the sign-in screen's scripts may weigh, gzipped: 57.3 KB at the last change, and a margin for growth. */
-export const JS_BUDGET_BYTES = 60 * 1024;
+/**
+ * What the sign-in screen's scripts may weigh, gzipped: 57.3 KB before the offline line, the keyboard's focus
+ * handling and the worker's registration joined the first screen (60.0 KB with them), and a margin for growth.
+ * What goes over the wire is the brotli twin, some 11 % smaller.
+ */
+export const JS_BUDGET_BYTES = 62 * 1024;
 
 /** Files of the build that get brotli and gzip twins (`x.js.br`, `x.js.gz`); pictures and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;

@@ -27,8 +27,10 @@ const WARM_RUNS = 3;
  * is gone: without it that start fails.
  */
 const WARM_TO_BARE = 2.5;
-// Bytes vary by a few hundred bytes between loads (cookies, captchas), far inside the limit's margin.
-const BYTES_LIMIT = 65 * 1024;
+// Bytes vary by a few hundred bytes between loads (cookies, captchas), far inside the limit's margin. The app's
+// budget is 75 KB; the limit sits below it, about 3 KB above the 66.7 KB of the build with the offline line,
+// the keyboard's focus handling and the worker's registration, so a regression shows long before the budget.
+const BYTES_LIMIT = 70 * 1024;
 /**
  * The goal for the time: 900 ms where the page holding only the button takes 209 ms. On a busy shared machine
  * both take longer alike, so the limit is scaled by the bare page's median of the same run: a slower machine
