@@ -207,7 +207,7 @@ test('signs in with the password and pays a deposit from the balance, all from t
   // Escape goes back a screen, to the card that opened it; on the home page it does nothing more.
   await page.keyboard.press('Escape');
   await expect(goods).toHaveCount(0);
-  await expect(card!.getByRole('button', { name: '立即参拍' })).toBeFocused();
+  await expect(chosen.getByRole('button', { name: '立即参拍' })).toBeFocused();
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
