@@ -24,7 +24,13 @@ function focused(page: Page): Promise<Focused | null> {
   return page.evaluate(async () => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
-    // Judged where the control comes to rest, once a screen or sheet has slid in.
+    // Judged where the control comes to rest, once a screen or sheet has slid in: first the short animations
+    // under way end (a busy machine may show two like frames before a slide starts), then two frames agree.
+    const sliding = document.getAnimations().filter((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime);
+      return a.playState === 'running' && Number.isFinite(end) && end <= 2000;
+    });
+    await Promise.all(sliding.map((a) => a.finished.catch(() => undefined)));
     let rest = JSON.stringify(el.getBoundingClientRect());
     for (let i = 0; i < 30; i++) {
       await new Promise((done) => requestAnimationFrame(done));
