@@ -1,8 +1,8 @@
-// @vitest-environment jsdom
 // Every built screen, its view drawn, against a server that answers every request (uploads included) with a
 // random envelope (src/testing/random-answers.ts), then tapped here and there while more random answers come:
 // nothing the screen runs may throw, nothing it shows may read "undefined", "null", "NaN" or "[object Object]",
-// and once the answers are in no guard stays set and no list stays loading.
+// and once the answers are in no guard stays set and no list stays loading. The screens are shared out among
+// the answers-*.property.test.ts files, so the test runner tries them side by side.
 import fc from 'fast-check';
 import { config } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,32 +54,6 @@ const KEYS = Object.keys(CONTRACT) as EndpointKey[];
 // What went wrong in the run under way; thrown at its end, so fast-check shows the counter-example.
 let faults: string[] = [];
 const originalReport = ScreenContext.prototype.report;
-
-beforeAll(() => {
-  ScreenContext.prototype.report = function (this: ScreenContext, err: unknown, tell = true) {
-    faults.push(`reported: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    originalReport.call(this, err, tell);
-  };
-  // The build finds the header by its name; the tests register it themselves.
-  config.global.components = { ...config.global.components, NavHeader };
-  config.global.config.errorHandler = (err) => {
-    faults.push(`render: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-  };
-  config.global.config.warnHandler = (msg) => {
-    faults.push(`vue warning: ${msg}`);
-  };
-  process.on('unhandledRejection', onRejection);
-  // A tapped link or a sent form must not make the document navigate; the views' own handlers run first.
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('a[href]')) e.preventDefault();
-  });
-  document.addEventListener('submit', (e) => e.preventDefault());
-});
-
-afterAll(() => {
-  ScreenContext.prototype.report = originalReport;
-  process.off('unhandledRejection', onRejection);
-});
 
 function onRejection(e: unknown): void {
   faults.push(`unhandled rejection: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -260,18 +234,51 @@ async function report<T>(out: fc.RunDetails<T>): Promise<void> {
   );
 }
 
-describe('every screen under random answers', () => {
-  it('has built screens to try', () => {
-    expect(built.length).toBeGreaterThan(0);
+function installWatchers(): void {
+  beforeAll(() => {
+    ScreenContext.prototype.report = function (this: ScreenContext, err: unknown, tell = true) {
+      faults.push(`reported: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      originalReport.call(this, err, tell);
+    };
+    // The build finds the header by its name; the tests register it themselves.
+    config.global.components = { ...config.global.components, NavHeader };
+    config.global.config.errorHandler = (err) => {
+      faults.push(`render: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    };
+    config.global.config.warnHandler = (msg) => {
+      faults.push(`vue warning: ${msg}`);
+    };
+    process.on('unhandledRejection', onRejection);
+    // A tapped link or a sent form must not make the document navigate; the views' own handlers run first.
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest('a[href]')) e.preventDefault();
+    });
+    document.addEventListener('submit', (e) => e.preventDefault());
   });
 
-  it.each(built.map((d) => [d.name, d] as const))('%s', async (_name, d) => {
-    await fc.assert(
-      fc.asyncProperty(fc.gen(), fc.array(tap, { maxLength: 6 }), fc.oneof({ weight: 3, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }), async (g, taps, sweep) => {
-        const found = await exercise(d, g, taps, sweep);
-        if (found.length > 0) throw new Error(found.join('\n'));
-      }),
-      { numRuns: RUNS, endOnFailure: true, asyncReporter: report, ...REPLAY },
-    );
-  }, 120_000);
-});
+  afterAll(() => {
+    ScreenContext.prototype.report = originalReport;
+    process.off('unhandledRejection', onRejection);
+  });
+}
+
+/** The screens of shard `part` (from 0) of `parts`, each under random answers; the hooks set up the watchers. */
+export function describeScreensUnderRandomAnswers(part: number, parts: number): void {
+  installWatchers();
+  const mine = built.filter((_, i) => i % parts === part);
+  describe(`every screen under random answers, part ${part + 1} of ${parts}`, () => {
+    it('has built screens to try', () => {
+      expect(mine.length).toBeGreaterThan(0);
+    });
+
+    it.each(mine.map((d) => [d.name, d] as const))('%s', async (_name, d) => {
+      await fc.assert(
+        fc.asyncProperty(fc.gen(), fc.array(tap, { maxLength: 6 }), fc.oneof({ weight: 3, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }), async (g, taps, sweep) => {
+          const found = await exercise(d, g, taps, sweep);
+          if (found.length > 0) throw new Error(found.join('\n'));
+        }),
+        { numRuns: RUNS, endOnFailure: true, asyncReporter: report, ...REPLAY },
+      );
+    }, 120_000);
+  });
+}
