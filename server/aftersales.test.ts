@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatCents } from './money.ts';
 import { call, login, setClock, uploadPicture, useTestServer } from './testkit.ts';
 
@@ -128,13 +128,20 @@ describe('CommentSubmit', () => {
     await call(t.app, 'CommentSubmit', fields(o, await photos(1)));
     const { addtime, approve_at: due } = db().prepare('SELECT addtime, approve_at FROM shaidan WHERE order_id = ?').get(o.id) as any;
     expect(due - addtime).toBe(20);
-    const stateAt = async (serverTime: number) => {
-      await setClock(t.app, serverTime - Math.floor(Date.now() / 1000));
-      return (await own())[0].state;
-    };
-    expect(await stateAt(due - 1)).toBe(0);
-    expect(await stateAt(due)).toBe(1);
-    expect(orderStatus(o.id)).toBe(4);
+    // The machine's time stands still while the clock is set and read, so a second boundary crossed between the
+    // two on a busy machine cannot make due - 1 read as due.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const stateAt = async (serverTime: number) => {
+        await setClock(t.app, serverTime - Math.floor(Date.now() / 1000));
+        return (await own())[0].state;
+      };
+      expect(await stateAt(due - 1)).toBe(0);
+      expect(await stateAt(due)).toBe(1);
+      expect(orderStatus(o.id)).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Value } from '@sinclair/typebox/value';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWERS } from '../contract/answers.ts';
 import { RECORD_CANCELLED, RECORD_LOST, RECORD_PAID, RECORD_RUNNING, RECORD_WON } from './auction.ts';
 import { formatCents } from './money.ts';
@@ -362,16 +362,23 @@ describe('the simulated seller', () => {
     const { id, ship_at: shipAt, create_time: paidAt } = db().prepare('SELECT id, ship_at, create_time FROM orders WHERE record_id = ?').get(w.id) as any;
     expect(shipAt - paidAt).toBeGreaterThanOrEqual(30);
     expect(shipAt - paidAt).toBeLessThanOrEqual(60);
-    const at = async (serverTime: number) => {
-      await setClock(t.app, serverTime - Math.floor(Date.now() / 1000));
-      const all = (await call(t.app, 'Orders', { page_index: 1, status: 'all', token: demo })).data;
-      return all.find((o: { order_id: number }) => o.order_id === id);
-    };
-    expect((await at(shipAt - 1)).order_status).toBe(1);
-    const shipped = await at(shipAt);
-    expect(shipped).toMatchObject({ order_status: 2, consign_time: shipAt });
-    expect(shipped.express_company).not.toBe('');
-    expect(shipped.express_no).not.toBe('');
+    // The machine's time stands still while the clock is set and read: a second boundary crossed between the
+    // two on a busy machine would read shipAt - 1 as shipAt.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const at = async (serverTime: number) => {
+        await setClock(t.app, serverTime - Math.floor(Date.now() / 1000));
+        const all = (await call(t.app, 'Orders', { page_index: 1, status: 'all', token: demo })).data;
+        return all.find((o: { order_id: number }) => o.order_id === id);
+      };
+      expect((await at(shipAt - 1)).order_status).toBe(1);
+      const shipped = await at(shipAt);
+      expect(shipped).toMatchObject({ order_status: 2, consign_time: shipAt });
+      expect(shipped.express_company).not.toBe('');
+      expect(shipped.express_no).not.toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ships at once through the test hook', async () => {
