@@ -1,7 +1,6 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Faults, faultPlanFromEnv, GARBAGE_PAGE, type FaultKind } from './faults.ts';
-import { login, startTestServer, type TestServer } from './testkit.ts';
+import { useListeningServer } from './testkit.ts';
 
 describe('the fault plan from the environment', () => {
   it.each([
@@ -32,30 +31,17 @@ describe('the fault plan from the environment', () => {
 });
 
 describe('faults on a running server', () => {
-  let s: TestServer;
-  let base: string;
-  let token: string;
-  beforeAll(async () => {
-    s = await startTestServer();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => s?.close());
-  beforeEach(async () => {
-    s.app.services.faults.plan = null;
-    await s.app.inject({ method: 'POST', url: '/__test/reset' });
-    token = await login(s.app, '13800000002');
-  });
+  const live = useListeningServer();
 
-  const always = (kind: FaultKind, latencyMs = 0) => s.app.inject({ method: 'POST', url: `/__test/faults?kinds=${kind}&rate=100&latency=${latencyMs}` });
+  const always = (kind: FaultKind, latencyMs = 0) => live.app.inject({ method: 'POST', url: `/__test/faults?kinds=${kind}&rate=100&latency=${latencyMs}` });
   const rename = (nickname: string) =>
-    fetch(`${base}/api/member/modifyNickName`, {
+    fetch(`${live.base}/api/member/modifyNickName`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ nickname, token }).toString(),
+      body: new URLSearchParams({ nickname, token: live.token }).toString(),
     });
   const nick = () =>
-    (s.app.services.db.prepare("SELECT nick_name FROM members WHERE user_tel = '13800000002'").get() as { nick_name: string }).nick_name;
+    (live.app.services.db.prepare("SELECT nick_name FROM members WHERE user_tel = '13800000002'").get() as { nick_name: string }).nick_name;
 
   it('answers HTTP 500 before the handler runs', async () => {
     await always('error');
@@ -99,14 +85,14 @@ describe('faults on a running server', () => {
 
   it('never fails a test hook, and switches off again', async () => {
     await always('error');
-    expect((await fetch(`${base}/__test/captcha`)).status).toBe(200);
-    expect((await s.app.inject({ method: 'POST', url: '/__test/faults?kinds=' })).json()).toEqual({ faults: null });
+    expect((await fetch(`${live.base}/__test/captcha`)).status).toBe(200);
+    expect((await live.app.inject({ method: 'POST', url: '/__test/faults?kinds=' })).json()).toEqual({ faults: null });
     const res = await rename('改名五');
     expect(((await res.json()) as { status: number }).status).toBe(1);
     expect(nick()).toBe('改名五');
   });
 
   it.each(['kinds=fire', 'kinds=error&rate=101', 'kinds=error&latency=-5'])('refuses a plan of %s', async (query) => {
-    expect((await s.app.inject({ method: 'POST', url: `/__test/faults?${query}` })).statusCode).toBe(400);
+    expect((await live.app.inject({ method: 'POST', url: `/__test/faults?${query}` })).statusCode).toBe(400);
   });
 });

@@ -1,30 +1,16 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { login, startTestServer, type TestServer } from './testkit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useListeningServer } from './testkit.ts';
 
 describe('a request sent again under the same idempotency key', () => {
-  let s: TestServer;
-  let base: string;
-  let token: string;
-  beforeAll(async () => {
-    s = await startTestServer();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => s?.close());
-  beforeEach(async () => {
-    s.app.services.faults.plan = null;
-    await s.app.inject({ method: 'POST', url: '/__test/reset' });
-    token = await login(s.app, '13800000002');
-  });
+  const live = useListeningServer();
 
-  const always = (kind: string) => s.app.inject({ method: 'POST', url: `/__test/faults?kinds=${kind}&rate=100&latency=0` });
+  const always = (kind: string) => live.app.inject({ method: 'POST', url: `/__test/faults?kinds=${kind}&rate=100&latency=0` });
   /** One POST on a connection of its own, so nothing sends it again by itself. */
   const rename = (nickname: string, key?: string) =>
     new Promise<{ status: number }>((resolve, reject) => {
-      const body = new URLSearchParams({ nickname, token }).toString();
-      const req = http.request(`${base}/api/member/modifyNickName`, {
+      const body = new URLSearchParams({ nickname, token: live.token }).toString();
+      const req = http.request(`${live.base}/api/member/modifyNickName`, {
         method: 'POST',
         agent: false,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key ? { 'idempotency-key': key } : {}) },
@@ -37,7 +23,7 @@ describe('a request sent again under the same idempotency key', () => {
       req.end(body);
     });
   const nick = () =>
-    (s.app.services.db.prepare("SELECT nick_name FROM members WHERE user_tel = '13800000002'").get() as { nick_name: string }).nick_name;
+    (live.app.services.db.prepare("SELECT nick_name FROM members WHERE user_tel = '13800000002'").get() as { nick_name: string }).nick_name;
   // Keys are kept for the server's life: each test takes its own.
   let KEY = '';
   let n = 0;
@@ -65,7 +51,7 @@ describe('a request sent again under the same idempotency key', () => {
   it('after a request dropped before its handler, the second try runs', async () => {
     await always('drop');
     await expect(rename('六号', KEY)).rejects.toThrow();
-    s.app.services.faults.plan = null;
+    live.app.services.faults.plan = null;
     await new Promise((r) => setTimeout(r, 20));
     expect((await rename('六号', KEY)).status).toBe(1);
     expect(nick()).toBe('六号');

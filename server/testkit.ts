@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -63,6 +64,44 @@ export function useTestServer(): TestServer {
       return running().sms;
     },
     close: () => running().close(),
+  };
+}
+
+/**
+ * A test server listening on a loopback port, for tests that need real connections (dropped ones, a request
+ * sent twice): before each test the data is seeded afresh, faults are off and `phone` is signed in.
+ */
+export function useListeningServer(phone = '13800000002') {
+  let current: TestServer | undefined;
+  let base = '';
+  let token = '';
+  const running = () => {
+    if (!current) throw new Error('the test server has not started yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+    await current.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(current.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => current?.close());
+  beforeEach(async () => {
+    running().app.services.faults.plan = null;
+    await running().app.inject({ method: 'POST', url: '/__test/reset' });
+    token = await login(running().app, phone);
+  });
+  return {
+    get app() {
+      return running().app;
+    },
+    /** The server's address, without a trailing slash. */
+    get base() {
+      return base;
+    },
+    /** The signed-in member's token. */
+    get token() {
+      return token;
+    },
   };
 }
 
