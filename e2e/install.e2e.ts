@@ -126,14 +126,18 @@ test('the manifest, the worker and the icons go out with their types and cache r
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('a second start with the network cut draws the sign-in screen from the cache; only the page itself comes without network', async ({ context, page, baseURL }) => {
+/** Starts once with the network so the worker keeps the build, then cuts the network for a second start. */
+async function secondStartOffline(context: BrowserContext, page: Page): Promise<Page> {
   await page.goto('./');
   await expect(signInHeading(page)).toBeVisible();
   await workerInCharge(page);
   await page.close();
-
   await context.setOffline(true);
-  const again = await context.newPage();
+  return context.newPage();
+}
+
+test('a second start with the network cut draws the sign-in screen from the cache; only the page itself comes without network', async ({ context, page, baseURL }) => {
+  const again = await secondStartOffline(context, page);
   const res = await again.goto('./');
   expect(res?.fromServiceWorker()).toBe(true);
   await expect(signInHeading(again)).toBeVisible();
@@ -165,13 +169,7 @@ test('a second start with the network cut draws the sign-in screen from the cach
 });
 
 test('a start without network shows the offline line; once the network is back the line goes and the captcha comes by itself', async ({ context, page }) => {
-  await page.goto('./');
-  await expect(signInHeading(page)).toBeVisible();
-  await workerInCharge(page);
-  await page.close();
-
-  await context.setOffline(true);
-  const again = await context.newPage();
+  const again = await secondStartOffline(context, page);
   await again.goto('./');
   await expect(signInHeading(again)).toBeVisible();
   const line = again.getByText('网络已断开，恢复后自动刷新');
