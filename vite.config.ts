@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
-import { BRAND, FAVICON, ICONS, faviconDataUrl } from './scripts/icons.ts';
+import { FAVICON, ICONS, faviconDataUrl } from './scripts/icons.ts';
 import { COMPRESSIBLE, FIRST_SCREEN_RECORD, isFirstScreenSource, type FirstScreenRecord } from './scripts/size.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -230,7 +230,8 @@ function installable(): Plugin[] {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: BRAND,
+      // The header's red (`--vl-brand`), so the system bar above it runs into it; the icons keep their own red.
+      theme_color: '#cf3437',
       // The top of the sign-in screen, so the splash runs into it.
       background_color: '#fff1f0',
       icons: ICONS.filter((i) => i.file.startsWith('icons/icon-')).map((i) => ({
