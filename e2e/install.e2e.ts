@@ -279,17 +279,22 @@ test.describe('a new build', () => {
     return { paths, old: paths.filter((p) => oldOnly.has(p)), unknown: paths.filter((p) => !newFiles.has(p)) };
   }
 
+  /** A first start on the old build, the worker keeping it; the page is closed again. */
+  async function firstStartOnOldBuild(context: BrowserContext, server: SwitchingServer): Promise<void> {
+    await server.serve(DIST);
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await expect(signInHeading(first)).toBeVisible();
+    await workerInCharge(first);
+    expect(await first.evaluate(() => document.documentElement.dataset.build)).toBeUndefined();
+    await first.close();
+  }
+
   test('replaces the shell at the next start: an untouched page reloads into it, with no file of the old one', async ({ context }) => {
     test.setTimeout(45_000);
     const server = new SwitchingServer(await freePort());
     try {
-      await server.serve(DIST);
-      const first = await context.newPage();
-      await first.goto(server.url);
-      await expect(signInHeading(first)).toBeVisible();
-      await workerInCharge(first);
-      expect(await first.evaluate(() => document.documentElement.dataset.build)).toBeUndefined();
-      await first.close();
+      await firstStartOnOldBuild(context, server);
 
       await server.serve(newBuild);
       const answers = answersOf(context);
@@ -317,11 +322,7 @@ test.describe('a new build', () => {
     test.setTimeout(45_000);
     const server = new SwitchingServer(await freePort());
     try {
-      await server.serve(DIST);
-      const first = await context.newPage();
-      await first.goto(server.url);
-      await workerInCharge(first);
-      await first.close();
+      await firstStartOnOldBuild(context, server);
 
       await server.serve(newBuild);
       const answers = answersOf(context);
@@ -337,7 +338,7 @@ test.describe('a new build', () => {
       await inUse.locator('[data-test="register"]').click();
       await expect(inUse.locator('[data-screen="register"]')).toBeVisible();
       const origin = new URL(server.url).origin;
-      const paths = (await runningFiles(inUse)).map((u) => pathOf(u, origin)).filter((p): p is string => p !== null && /\.(js|css)$/.test(p));
+      const { paths } = await filesRunning(inUse, origin);
       expect(paths.filter((p) => newFiles.has(p) && !filesOf(DIST).has(p)), 'files of the new build in the old page').toEqual([]);
       await inUse.close();
 
